@@ -1,0 +1,24 @@
+/**
+ * App-wide values, set once at launch from `deviceInfo` and read by every
+ * page and component. Reactive so that views measured before launch ends
+ * (the first page renders while `deviceInfo` answers) follow the values.
+ */
+import { reactive, readonly } from 'vue'
+
+export interface AppGlobals {
+  /** height of the phone's status bar (px); undefined until launch measures it */
+  StatusBar: number | undefined
+  /** status bar + 50 on Android, + 45 elsewhere (px) */
+  CustomBar: number | undefined
+  /** the device model contains "iPhone X": bottom bars add the safe-area spacing */
+  isIphoneX: boolean
+}
+
+const state = reactive<AppGlobals>({ StatusBar: undefined, CustomBar: undefined, isIphoneX: false })
+
+export const appGlobals: Readonly<AppGlobals> = readonly(state)
+
+/** Launch's one write; also used by tests to set a device. */
+export function setAppGlobals(values: Partial<AppGlobals>): void {
+  Object.assign(state, values)
+}

@@ -1,0 +1,285 @@
+/**
+ * The phone bridge: every operation through which pages, components and
+ * utilities reach the phone and the page runtime. Nothing else in the app
+ * touches `window`, `document`, storage, `fetch` or `XMLHttpRequest`.
+ *
+ * Asynchronous operations resolve with their result or reject with a
+ * `BridgeFailure`; `animateElement`, `editorControl`, `videoControl` and
+ * `mapControl` hand back their description or handle at once.
+ */
+
+/** What a failed operation reports to its caller. */
+export interface BridgeFailure {
+  /** e.g. "pickImages:fail cancel", "locate:fail auth deny", "request:fail timeout" */
+  errMsg: string
+}
+
+export type NoticeIcon = 'none' | 'success' | 'warn'
+
+export interface NoticeOptions {
+  title: string
+  /** default "success" */
+  icon?: NoticeIcon
+  /** default 1500 ms */
+  duration?: number
+}
+
+export interface ConfirmOptions {
+  title?: string
+  content?: string
+  /** default true */
+  showCancel?: boolean
+  /** default "取消" */
+  cancelText?: string
+  /** default "确定" */
+  confirmText?: string
+  cancelColor?: string
+  confirmColor?: string
+}
+
+export interface ConfirmResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface BusyOptions {
+  title: string
+  /** true: touches on the page are blocked */
+  mask?: boolean
+}
+
+export interface AnimationOptions {
+  duration: number
+  timingFunction?: 'linear'
+  delay?: number
+}
+
+/** One step of property changes; only opacity is animated in this app. */
+export interface AnimationStep {
+  opacity?: number
+}
+
+/** A description a view element plays (bound to a style by the element). */
+export interface AnimationDescription {
+  duration: number
+  timingFunction: 'linear'
+  delay: number
+  steps: AnimationStep[]
+}
+
+export interface AnimationBuilder {
+  opacity(value: number): AnimationBuilder
+  /** closes the current step */
+  step(): AnimationBuilder
+  /** the description of every closed step, for the element to play */
+  export(): AnimationDescription
+}
+
+export type EditorFormat =
+  | 'bold'
+  | 'italic'
+  | 'underline'
+  | 'strike'
+  | 'header'
+  | 'align'
+  | 'list'
+  | 'blockquote'
+  | 'color'
+
+export interface EditorContents {
+  text: string
+  html: string
+}
+
+export interface EditorHandle {
+  format(name: EditorFormat | string, value?: string | number | boolean): void
+  undo(): void
+  insertDivider(): void
+  removeFormat(): void
+  insertImage(src: string, alt?: string): void
+  insertText(text: string): void
+  getContents(): Promise<EditorContents>
+  clear(): void
+}
+
+export type SizeType = 'original' | 'compressed'
+export type MediaSource = 'album' | 'camera'
+
+export interface PickImagesOptions {
+  count: number
+  sizeType?: SizeType[]
+  sourceType?: MediaSource[]
+}
+
+export interface TempFile {
+  path: string
+  size: number
+}
+
+export interface PickImagesResult {
+  tempFilePaths: string[]
+  tempFiles: TempFile[]
+}
+
+export interface PickVideoOptions {
+  /** seconds; every caller passes 15 */
+  maxDuration: number
+  compressed: boolean
+  sourceType?: MediaSource[]
+}
+
+export interface PickVideoResult {
+  tempFilePath: string
+  tempFile: TempFile
+  /** seconds */
+  duration: number
+  size: number
+  width: number
+  height: number
+}
+
+export interface ImageInfo {
+  width: number
+  height: number
+  path: string
+}
+
+export interface PreviewOptions {
+  urls: string[]
+  /** the address shown first; default the first */
+  current?: string
+}
+
+export interface VideoHandle {
+  play(): void
+  pause(): void
+  seek(seconds: number): void
+}
+
+export interface LatLng {
+  latitude: number
+  longitude: number
+}
+
+export interface MapHandle {
+  moveToLocation(): Promise<void>
+  getCenterLocation(): Promise<LatLng>
+  translateMarker(options: { markerId: number; destination: LatLng }): Promise<void>
+  includePoints(options: { points: LatLng[]; padding?: number[] }): Promise<void>
+}
+
+export interface Place extends LatLng {
+  name: string
+  address: string
+}
+
+/** Permissions granted so far, by scope (e.g. "scope.userLocation"). */
+export interface AuthSettings {
+  authSetting: Record<string, boolean>
+}
+
+export type HttpMethod = 'GET' | 'POST'
+
+export interface HttpRequestOptions {
+  url: string
+  header?: Record<string, string>
+  method?: HttpMethod
+  data?: Record<string, unknown>
+  /** "json": the body is parsed; "text": handed over as text */
+  dataType?: 'json' | 'text'
+}
+
+export interface HttpResponse {
+  statusCode: number
+  data: unknown
+}
+
+export type UploadFileKind = 'image' | 'video' | 'audio'
+
+export interface UploadFormOptions {
+  url: string
+  filePath: string
+  /** the form field name of the file */
+  name: string
+  fileType: UploadFileKind
+  formData?: Record<string, string>
+  /** progress reports while the upload runs */
+  onProgress?: (progress: UploadProgressReport) => void
+}
+
+export interface UploadProgressReport {
+  /** whole percent */
+  progress: number
+  totalBytesSent: number
+  totalBytesExpectedToSend: number
+}
+
+export interface UploadFormResult {
+  statusCode: number
+  data: string
+}
+
+export interface DeviceInfo {
+  statusBarHeight: number
+  platform: string
+  model: string
+  brand: string
+  pixelRatio: number
+  version: string
+  windowWidth: number
+  windowHeight: number
+  screenWidth: number
+}
+
+export interface CloudFunctionOptions {
+  name: string
+  data: Record<string, unknown>
+}
+
+export interface CloudFunctionResult<T = unknown> {
+  result: T
+}
+
+export interface PhoneBridge {
+  /** opens a route (path with query) over the current page */
+  openPage(url: string): Promise<void>
+  /** closes the top `delta` pages (default 1) and shows the page below */
+  goBack(delta?: number): Promise<void>
+  /** closes all non-tab pages and selects that tab */
+  switchToTab(url: string): Promise<void>
+  showTabs(): Promise<void>
+  showNotice(options: NoticeOptions): Promise<void>
+  askConfirm(options: ConfirmOptions): Promise<ConfirmResult>
+  showBusy(options: BusyOptions): Promise<void>
+  /** harmless when nothing is shown */
+  hideBusy(): Promise<void>
+  endPullRefresh(): Promise<void>
+  scrollPageTo(scrollTop: number): Promise<void>
+  animateElement(options: AnimationOptions): AnimationBuilder
+  /** `element` is the editor element of the page (or its id) */
+  editorControl(element: HTMLElement | string): EditorHandle
+  pickImages(options: PickImagesOptions): Promise<PickImagesResult>
+  pickVideo(options: PickVideoOptions): Promise<PickVideoResult>
+  readImageInfo(options: { src: string }): Promise<ImageInfo>
+  previewImages(options: PreviewOptions): Promise<void>
+  videoControl(id: string): VideoHandle
+  mapControl(id: string): MapHandle
+  locate(options: { type: 'gcj02' }): Promise<LatLng>
+  pickPlace(): Promise<Place>
+  readAuthSettings(): Promise<AuthSettings>
+  openAuthSettings(): Promise<AuthSettings>
+  httpRequest(options: HttpRequestOptions): Promise<HttpResponse>
+  uploadForm(options: UploadFormOptions): Promise<UploadFormResult>
+  deviceInfo(): Promise<DeviceInfo>
+  copyText(text: string): Promise<void>
+  openExternalUrl(url: string): Promise<void>
+  callCloudFunction<T = unknown>(options: CloudFunctionOptions): Promise<CloudFunctionResult<T>>
+  /** the phone's persistent key-value storage (used only by the session store) */
+  storage: KeyValueStorage
+}
+
+export interface KeyValueStorage {
+  getItem(key: string): string | null
+  setItem(key: string, value: string): void
+  removeItem(key: string): void
+}

@@ -1,0 +1,29 @@
+/// <reference types="vitest/config" />
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vite'
+import { staticPictures } from './scripts/static-pictures'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+
+const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8081'
+
+export default defineConfig({
+  publicDir: false,
+  plugins: [staticPictures(), vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  server: {
+    host: '127.0.0.1',
+    // during `npm run dev` the API and the storage stand-in come from the local server
+    proxy: Object.fromEntries(
+      ['/login', '/user', '/userSignRecord', '/dynamicInfo', '/dynamicMedia', '/qcloud', '/articleInfo', '/commentInfo', '/praiseLog', '/attentionInfo', '/topicInfo', '/bannerInfo', '/homeHot', '/petInfo', '/petFeedLog', '/canUpdateLog', '/exchangeGoods', '/ruleInfo', '/sysMessage', '/storage', '/cloud', '/dev'].map(
+        (p) => [p, apiTarget],
+      ),
+    ),
+  },
+  build: { outDir: 'dist', emptyOutDir: true },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts'],
+  },
+})

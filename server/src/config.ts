@@ -1,0 +1,77 @@
+/**
+ * Settings of a deployment, read once from the environment. Every value has
+ * a default for the local stack, so `npm start` needs none of them.
+ */
+import { resolve } from 'node:path'
+
+export interface Config {
+  port: number
+  host: string
+  /** SQLite file and stored objects live here */
+  dataDir: string
+  /** postgres://… to run on PostgreSQL instead of the SQLite file */
+  databaseUrl: string | undefined
+  /** development mode: SMS codes are logged and readable by local tests */
+  dev: boolean
+  /** the built client served at / */
+  clientDir: string
+  /** value the code request must carry as its image code */
+  imageCode: string
+  /** session lifetime in seconds */
+  tokenTtlSeconds: number
+  /** "log": write a line per sent code (the code itself only in dev mode) */
+  smsSender: 'log'
+  storage: StorageConfig
+  logLevel: string
+}
+
+export interface StorageConfig {
+  bucket: string
+  region: string
+  /** public address of the bucket: upload target and object addresses */
+  publicUrl: string
+  secretId: string
+  secretKey: string
+  /** lifetime of upload signatures and temporary credentials (s) */
+  signatureTtlSeconds: number
+  /** largest object accepted (bytes) */
+  maxObjectBytes: number
+}
+
+const env = process.env
+
+function int(name: string, fallback: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value < 0) throw new Error(`setting ${name} must be a whole number, got "${raw}"`)
+  return value
+}
+
+export function loadConfig(overrides: Partial<Config> = {}): Config {
+  const port = int('PORT', 8081)
+  const host = env.HOST ?? '127.0.0.1'
+  const publicHost = env.PUBLIC_HOST ?? `127.0.0.1:${port}`
+  const base: Config = {
+    port,
+    host,
+    dataDir: resolve(env.DATA_DIR ?? 'data'),
+    databaseUrl: env.DATABASE_URL || undefined,
+    dev: env.NODE_ENV !== 'production',
+    clientDir: resolve(env.CLIENT_DIR ?? new URL('../../app/dist', import.meta.url).pathname),
+    imageCode: env.IMAGE_CODE ?? '1234',
+    tokenTtlSeconds: int('TOKEN_TTL_SECONDS', 30 * 24 * 3600),
+    smsSender: 'log',
+    logLevel: env.LOG_LEVEL ?? 'info',
+    storage: {
+      bucket: env.STORAGE_BUCKET ?? 'zibeto-1250000000',
+      region: env.STORAGE_REGION ?? 'ap-local',
+      publicUrl: (env.STORAGE_PUBLIC_URL ?? `http://${publicHost}/storage`).replace(/\/+$/, ''),
+      secretId: env.STORAGE_SECRET_ID ?? 'AKIDzibetoLocalDevelopmentKey',
+      secretKey: env.STORAGE_SECRET_KEY ?? 'zibeto-local-development-secret',
+      signatureTtlSeconds: int('STORAGE_SIGNATURE_TTL_SECONDS', 1800),
+      maxObjectBytes: int('STORAGE_MAX_OBJECT_BYTES', 50 * 1024 * 1024),
+    },
+  }
+  return { ...base, ...overrides, storage: { ...base.storage, ...overrides.storage } }
+}

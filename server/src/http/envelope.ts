@@ -1,0 +1,45 @@
+/**
+ * The reply envelope of every API route: HTTP 200 with `retCode`, `retDesc`
+ * and `data`. The client tells success by "000000" and the missing session
+ * by "12580"; every other code is a refusal whose `retDesc` the user reads.
+ */
+export const RetCode = {
+  ok: '000000',
+  noSession: '12580',
+  invalid: '100001',
+  refused: '100002',
+  notFound: '100004',
+  tooFrequent: '100029',
+  internal: '999999',
+} as const
+
+export interface Envelope<T = unknown> {
+  retCode: string
+  retDesc: string
+  data: T | null
+}
+
+export function ok<T>(data: T): Envelope<T> {
+  return { retCode: RetCode.ok, retDesc: '', data }
+}
+
+export function refusal(retCode: string, retDesc: string): Envelope<null> {
+  return { retCode, retDesc, data: null }
+}
+
+/**
+ * Thrown by services and handlers to refuse a request; the app's error
+ * handler turns it into an envelope.
+ */
+export class Refusal extends Error {
+  constructor(
+    readonly retCode: string,
+    readonly retDesc: string,
+  ) {
+    super(retDesc)
+    this.name = 'Refusal'
+  }
+}
+
+export const refuse = (retDesc: string, retCode: string = RetCode.refused) => new Refusal(retCode, retDesc)
+export const noSession = () => new Refusal(RetCode.noSession, '请先登录')
