@@ -10,7 +10,11 @@ const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8081'
 
 export default defineConfig({
   publicDir: false,
-  plugins: [staticPictures(), vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
+  plugins: [
+    staticPictures(),
+    // /static/... pictures are served as they are, not imported as modules
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     host: '127.0.0.1',
@@ -25,5 +29,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts'],
+    // Vant ships CSS imports that Node cannot load; let Vite transform it
+    server: { deps: { inline: ['vant'] } },
   },
 })

@@ -1,0 +1,2 @@
+export { default as BaseModal, baseModalProps } from './base-modal.vue'
+export type { ModalAnimationOption, HideModalEvent, BaseModalInstance } from './types'

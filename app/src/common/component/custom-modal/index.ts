@@ -1,0 +1,2 @@
+export { default as CustomModal, customModalProps } from './custom-modal.vue'
+export type { CustomModalInstance } from './types'

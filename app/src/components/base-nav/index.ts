@@ -1,0 +1,1 @@
+export { default as BaseNav, baseNavProps } from './base-nav.vue'

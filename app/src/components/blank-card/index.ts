@@ -1,0 +1,1 @@
+export { default as BlankCard, blankCardProps } from './blank-card.vue'

@@ -1,0 +1,1 @@
+export { default as ImagePreload, imagePreloadProps } from './image-preload.vue'

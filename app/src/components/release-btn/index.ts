@@ -1,0 +1,1 @@
+export { default as ReleaseBtn, releaseBtnProps } from './release-btn.vue'

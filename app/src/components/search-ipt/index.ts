@@ -1,0 +1,2 @@
+export { default as SearchIpt, searchIptProps } from './search-ipt.vue'
+export type { SearchInputEvent } from './types'

@@ -1,0 +1,4 @@
+/** payload of "onInput": the current text */
+export interface SearchInputEvent {
+  detail: string
+}

@@ -1,0 +1,2 @@
+export { default as SelectCard, selectCardProps } from './select-card.vue'
+export type { SelectOption, SelectChangeEvent } from './types'

@@ -1,0 +1,1 @@
+export { default as TopBar, topBarProps } from './top-bar.vue'

@@ -1,0 +1,1 @@
+export { default as UpdateToast, updateToastProps } from './update-toast.vue'
