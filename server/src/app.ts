@@ -5,22 +5,31 @@
  */
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { loadConfig, type Config } from './config.ts'
+import { loadConfig, type Config, type ConfigOverrides } from './config.ts'
 import { RetCode, Refusal, refusal } from './http/envelope.ts'
+import { registerBodyParsers } from './http/body.ts'
+import { describeValidation } from './http/validation.ts'
+import { createSmsSender, type SmsSender } from './services/sms.ts'
 import { dbPlugin } from './plugins/db.ts'
 import { authPlugin } from './plugins/auth.ts'
+import { storagePlugin } from './plugins/storage.ts'
 import { apiRoutes } from './routes/index.ts'
 import { clientPlugin } from './plugins/client.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
     config: Config
+    /** the current time in epoch milliseconds; tests replace the clock */
+    now: () => number
+    sms: SmsSender
   }
 }
 
 export interface BuildOptions {
-  config?: Partial<Config>
+  config?: ConfigOverrides
   logger?: FastifyServerOptions['logger']
+  now?: () => number
+  sms?: SmsSender
 }
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -29,20 +38,43 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     logger: options.logger ?? false,
     // bodies of API calls are small; uploads go to the storage stand-in, which sets its own limit
     bodyLimit: 1024 * 1024,
-    ajv: { customOptions: { removeAdditional: 'all', coerceTypes: true, useDefaults: true } },
+    ajv: {
+      customOptions: {
+        removeAdditional: 'all',
+        coerceTypes: true,
+        useDefaults: true,
+        // schemas name the Chinese text of their refusal; `verbose` hands it to the error handler
+        keywords: ['errorMessage'],
+        verbose: true,
+      },
+    },
     trustProxy: false,
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   app.decorate('config', config)
+  app.decorate('now', options.now ?? Date.now)
+  app.decorate('sms', options.sms ?? createSmsSender(config, app.log))
+  registerBodyParsers(app)
+  // a POST without parameters may arrive without a body at all
+  app.addHook('preValidation', async (request) => {
+    request.body ??= {}
+  })
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof Refusal) return reply.code(200).send(refusal(error.retCode, error.retDesc))
-    const err = error as { validation?: unknown; statusCode?: number; code?: string; message?: string }
-    if (err.validation) {
-      return reply.code(200).send(refusal(RetCode.invalid, `参数错误：${err.message ?? ''}`.trim()))
+    const err = error as {
+      validation?: Parameters<typeof describeValidation>[0]
+      statusCode?: number
     }
+    if (err.validation)
+      return reply.code(200).send(refusal(RetCode.invalid, describeValidation(err.validation)))
     if (err.statusCode && err.statusCode < 500) {
-      const desc = err.statusCode === 413 ? '请求内容过大' : err.statusCode === 415 ? '不支持的请求格式' : '请求无效'
+      const desc =
+        err.statusCode === 413
+          ? '请求内容过大'
+          : err.statusCode === 415
+            ? '不支持的请求格式'
+            : '请求格式错误'
       return reply.code(200).send(refusal(RetCode.invalid, desc))
     }
     request.log.error({ err: error }, 'request failed')
@@ -51,6 +83,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   await app.register(dbPlugin)
   await app.register(authPlugin)
+  await app.register(storagePlugin)
   await app.register(apiRoutes)
   await app.register(clientPlugin)
 

@@ -2,6 +2,7 @@
  * Settings of a deployment, read once from the environment. Every value has
  * a default for the local stack, so `npm start` needs none of them.
  */
+import { randomBytes } from 'node:crypto'
 import { resolve } from 'node:path'
 
 export interface Config {
@@ -21,8 +22,22 @@ export interface Config {
   tokenTtlSeconds: number
   /** "log": write a line per sent code (the code itself only in dev mode) */
   smsSender: 'log'
+  sms: SmsConfig
+  /** grams a daily sign-in adds to the balance */
+  signInRewardGrams: number
   storage: StorageConfig
   logLevel: string
+}
+
+export interface SmsConfig {
+  /** lifetime of a verification code (s) */
+  codeTtlSeconds: number
+  /** least time between two codes for one number (s) */
+  resendSeconds: number
+  /** codes one client address may ask for per hour */
+  perAddressPerHour: number
+  /** key of the HMAC under which codes are stored; random per process when unset */
+  codeSecret: string
 }
 
 export interface StorageConfig {
@@ -44,11 +59,23 @@ function int(name: string, fallback: number): number {
   const raw = env[name]
   if (raw === undefined || raw === '') return fallback
   const value = Number(raw)
-  if (!Number.isInteger(value) || value < 0) throw new Error(`setting ${name} must be a whole number, got "${raw}"`)
+  if (!Number.isInteger(value) || value < 0)
+    throw new Error(`setting ${name} must be a whole number, got "${raw}"`)
   return value
 }
 
-export function loadConfig(overrides: Partial<Config> = {}): Config {
+function smsSender(raw: string | undefined): 'log' {
+  if (raw === undefined || raw === '' || raw === 'log') return 'log'
+  throw new Error(`setting SMS_SENDER must be "log", got "${raw}"`)
+}
+
+/** Settings a caller (tests, benchmarks) may replace; nested groups may be given in part. */
+export type ConfigOverrides = Partial<Omit<Config, 'sms' | 'storage'>> & {
+  sms?: Partial<SmsConfig>
+  storage?: Partial<StorageConfig>
+}
+
+export function loadConfig(overrides: ConfigOverrides = {}): Config {
   const port = int('PORT', 8081)
   const host = env.HOST ?? '127.0.0.1'
   const publicHost = env.PUBLIC_HOST ?? `127.0.0.1:${port}`
@@ -61,7 +88,14 @@ export function loadConfig(overrides: Partial<Config> = {}): Config {
     clientDir: resolve(env.CLIENT_DIR ?? new URL('../../app/dist', import.meta.url).pathname),
     imageCode: env.IMAGE_CODE ?? '1234',
     tokenTtlSeconds: int('TOKEN_TTL_SECONDS', 30 * 24 * 3600),
-    smsSender: 'log',
+    smsSender: smsSender(env.SMS_SENDER),
+    sms: {
+      codeTtlSeconds: int('SMS_CODE_TTL_SECONDS', 300),
+      resendSeconds: int('SMS_RESEND_SECONDS', 60),
+      perAddressPerHour: int('SMS_PER_ADDRESS_PER_HOUR', 30),
+      codeSecret: env.SMS_CODE_SECRET || randomBytes(32).toString('base64url'),
+    },
+    signInRewardGrams: int('SIGN_IN_REWARD_GRAMS', 50),
     logLevel: env.LOG_LEVEL ?? 'info',
     storage: {
       bucket: env.STORAGE_BUCKET ?? 'zibeto-1250000000',
@@ -73,5 +107,10 @@ export function loadConfig(overrides: Partial<Config> = {}): Config {
       maxObjectBytes: int('STORAGE_MAX_OBJECT_BYTES', 50 * 1024 * 1024),
     },
   }
-  return { ...base, ...overrides, storage: { ...base.storage, ...overrides.storage } }
+  return {
+    ...base,
+    ...overrides,
+    sms: { ...base.sms, ...overrides.sms },
+    storage: { ...base.storage, ...overrides.storage },
+  }
 }

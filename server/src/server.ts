@@ -1,6 +1,10 @@
 /** Starts the whole local stack: API, storage stand-in and the built client. */
 import { buildApp } from './app.ts'
 import { loadConfig } from './config.ts'
+import { seedIfEmpty } from './seed/index.ts'
+
+/** a shutdown that hangs (a stuck connection) must not keep the process alive */
+const SHUTDOWN_TIMEOUT_MS = 10000
 
 const config = loadConfig()
 const app = await buildApp({
@@ -8,13 +12,17 @@ const app = await buildApp({
   logger: {
     level: config.logLevel,
     // tokens, codes and signatures never reach the log
-    redact: { paths: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'], remove: true },
+    redact: {
+      paths: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'],
+      remove: true,
+    },
   },
 })
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     app.log.info({ signal }, 'shutting down')
+    setTimeout(() => process.exit(1), SHUTDOWN_TIMEOUT_MS).unref()
     app
       .close()
       .then(() => process.exit(0))
@@ -24,5 +32,8 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
       })
   })
 }
+
+const seeded = await seedIfEmpty(app)
+if (seeded) app.log.info(seeded, 'seeded the demo community')
 
 await app.listen({ port: config.port, host: config.host })

@@ -41,5 +41,6 @@ export class Refusal extends Error {
   }
 }
 
-export const refuse = (retDesc: string, retCode: string = RetCode.refused) => new Refusal(retCode, retDesc)
+export const refuse = (retDesc: string, retCode: string = RetCode.refused) =>
+  new Refusal(retCode, retDesc)
 export const noSession = () => new Refusal(RetCode.noSession, '请先登录')

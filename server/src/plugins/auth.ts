@@ -21,7 +21,10 @@ export const authPlugin = fp(async (app) => {
   app.decorateRequest('userId', null)
   app.addHook('onRequest', async (request) => {
     const token = request.headers.token
-    request.userId = typeof token === 'string' && token !== '' ? await findSessionUser(app.db, token) : null
+    request.userId =
+      typeof token === 'string' && token !== ''
+        ? await findSessionUser(app.db, token, app.now())
+        : null
   })
   const requireUser: preHandlerAsyncHookHandler = async (request) => {
     if (request.userId === null) throw noSession()

@@ -16,15 +16,19 @@ export const clientPlugin = fp(async (app) => {
       root: dir,
       wildcard: false,
       index: ['index.html'],
-      setHeaders(res, path) {
-        res.setHeader('X-Content-Type-Options', 'nosniff')
+      setHeaders(reply, path) {
+        reply.header('X-Content-Type-Options', 'nosniff')
         // hashed bundles never change; the page itself is always re-checked
-        res.setHeader('Cache-Control', path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache')
+        reply.header(
+          'Cache-Control',
+          path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+        )
       },
     })
   }
   app.setNotFoundHandler((request, reply) => {
-    const wantsPage = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html')
+    const wantsPage =
+      request.method === 'GET' && (request.headers.accept ?? '').includes('text/html')
     if (hasClient && wantsPage) return reply.type('text/html').sendFile('index.html')
     return reply.code(200).send(refusal(RetCode.notFound, '请求的接口不存在'))
   })

@@ -1,0 +1,256 @@
+import { describe, expect, it } from 'vitest'
+import { buildTestApp, get, login, post, testClock, userIdOf } from '../test/index.ts'
+
+interface UserRecord {
+  userId: string
+  userName: string
+  avatarUrl: string
+  mobile?: string
+  sex: string
+  profiles: string
+  canNumber: number
+  approve: string
+  attentionCount: number
+  fansCount: number
+  dynamicCount: number
+  praiseCount: number
+  petList?: {
+    petId: string
+    petName: string
+    birthDateStr: string
+    homeDateStr: string
+    foodNumber: number
+  }[]
+}
+
+const clock = testClock()
+const app = await buildTestApp({ now: clock.now })
+
+const profile = {
+  userName: '橘子汽水',
+  mobile: '13912345678',
+  sex: '2',
+  avatarUrl: 'https://bucket.example.com/avatar.jpg',
+  profiles: '三只猫的铲屎官',
+}
+
+describe('/user/getUserInfo', () => {
+  it('answers the caller’s own record with every field of the user record', async () => {
+    const token = await login(app, '13800138000')
+    const res = await get<{ userInfo: UserRecord }>(app, '/user/getUserInfo', {}, token)
+    expect(res.retCode).toBe('000000')
+    expect(res.data.userInfo).toEqual({
+      userId: expect.stringMatching(/^\d+$/),
+      userName: '喵友8000',
+      avatarUrl: '',
+      mobile: '13800138000',
+      sex: '0',
+      profiles: '',
+      canNumber: 0,
+      approve: '0',
+      attentionCount: 0,
+      fansCount: 0,
+      dynamicCount: 0,
+      praiseCount: 0,
+    })
+  })
+
+  it('answers 12580 without a session', async () => {
+    expect(await get(app, '/user/getUserInfo')).toEqual({
+      retCode: '12580',
+      retDesc: '请先登录',
+      data: null,
+    })
+  })
+})
+
+describe('/user/getPortalUserInfo', () => {
+  it('answers any user’s record with the pets, by GET and by POST, without a session', async () => {
+    const token = await login(app)
+    const userId = await userIdOf(app, token)
+    const now = clock.now()
+    await app.db
+      .insertInto('pets')
+      .values({
+        user_id: userId,
+        pet_name: '橘座',
+        pet_type: '1',
+        sex: '1',
+        birth_date: '2024-01-05',
+        home_date: '2026-03-01',
+        weight: 4500,
+        is_sterilization: '1',
+        is_married: '2',
+        avatar_url: 'https://bucket.example.com/pet.jpg',
+        food_number: 1200,
+        created_at: now,
+        updated_at: now,
+      })
+      .execute()
+    const byGet = await get<UserRecord>(app, '/user/getPortalUserInfo', { userId: String(userId) })
+    const byPost = await post<UserRecord>(app, '/user/getPortalUserInfo', { userId })
+    expect(byPost).toEqual(byGet)
+    expect(byGet.data.userId).toBe(String(userId))
+    expect(byGet.data.petList).toEqual([
+      expect.objectContaining({
+        petName: '橘座',
+        userId: String(userId),
+        foodNumber: 1200,
+        birthDateStr: '2岁2个月',
+        homeDateStr: '到家5天',
+      }),
+    ])
+  })
+
+  it('shows the bound number only to the user', async () => {
+    const owner = await login(app)
+    const ownerId = await userIdOf(app, owner)
+    const stranger = await login(app)
+    const seen = await get<UserRecord>(
+      app,
+      '/user/getPortalUserInfo',
+      { userId: String(ownerId) },
+      stranger,
+    )
+    expect(seen.data).not.toHaveProperty('mobile')
+    const own = await get<UserRecord>(
+      app,
+      '/user/getPortalUserInfo',
+      { userId: String(ownerId) },
+      owner,
+    )
+    expect(own.data.mobile).toMatch(/^1\d{10}$/)
+  })
+
+  it.each([
+    ['an unknown user', { userId: '999999' }, '100004', '用户不存在'],
+    ['letters as the id', { userId: 'abc' }, '100001', '用户ID无效'],
+    ['no id', {}, '100001', '用户ID无效'],
+    ['an injection attempt', { userId: '1 OR 1=1' }, '100001', '用户ID无效'],
+  ])('refuses %s', async (_case, query, retCode, retDesc) => {
+    expect(await get(app, '/user/getPortalUserInfo', query)).toEqual({
+      retCode,
+      retDesc,
+      data: null,
+    })
+  })
+})
+
+describe('/user/refreshUserInfo', () => {
+  it('answers true for a valid session, with or without a body', async () => {
+    const token = await login(app)
+    expect((await post(app, '/user/refreshUserInfo', undefined, token)).data).toBe(true)
+    const bare = await app.inject({
+      method: 'POST',
+      url: '/user/refreshUserInfo',
+      headers: { token },
+    })
+    expect(bare.json()).toEqual({ retCode: '000000', retDesc: '', data: true })
+  })
+
+  it('answers 12580 without a session', async () => {
+    expect((await post(app, '/user/refreshUserInfo')).retCode).toBe('12580')
+  })
+})
+
+describe('/user/saveUserInfo', () => {
+  it('saves the five fields of the profile editor', async () => {
+    const token = await login(app)
+    expect(await post(app, '/user/saveUserInfo', profile, token)).toEqual({
+      retCode: '000000',
+      retDesc: '',
+      data: true,
+    })
+    const me = await get<{ userInfo: UserRecord }>(app, '/user/getUserInfo', {}, token)
+    expect(me.data.userInfo).toMatchObject(profile)
+  })
+
+  it('accepts an empty number, an empty signature and no avatar', async () => {
+    const token = await login(app)
+    const cleared = { ...profile, mobile: '', profiles: '', avatarUrl: '' }
+    expect((await post(app, '/user/saveUserInfo', cleared, token)).data).toBe(true)
+    const me = await get<{ userInfo: UserRecord }>(app, '/user/getUserInfo', {}, token)
+    expect(me.data.userInfo).toMatchObject(cleared)
+  })
+
+  it('stores text that looks like SQL as plain text', async () => {
+    const token = await login(app)
+    const sneaky = { ...profile, userName: "'--;", profiles: "'; DROP TABLE users; --" }
+    expect((await post(app, '/user/saveUserInfo', sneaky, token)).data).toBe(true)
+    const me = await get<{ userInfo: UserRecord }>(app, '/user/getUserInfo', {}, token)
+    expect(me.data.userInfo).toMatchObject({
+      userName: "'--;",
+      profiles: "'; DROP TABLE users; --",
+    })
+    expect(await app.db.selectFrom('users').select('id').execute()).not.toHaveLength(0)
+  })
+
+  it('ignores every field beyond the five', async () => {
+    const token = await login(app)
+    const userId = await userIdOf(app, token)
+    const other = await userIdOf(app, await login(app))
+    const res = await post(
+      app,
+      '/user/saveUserInfo',
+      {
+        ...profile,
+        userId: other,
+        canNumber: 999999,
+        approve: '1',
+        fansCount: 50,
+        praiseCount: 9000,
+        login_mobile: '13000000000',
+      },
+      token,
+    )
+    expect(res.data).toBe(true)
+    const me = await get<{ userInfo: UserRecord }>(app, '/user/getUserInfo', {}, token)
+    expect(me.data.userInfo).toMatchObject({
+      userId: String(userId),
+      canNumber: 0,
+      approve: '0',
+      fansCount: 0,
+      praiseCount: 0,
+    })
+    const untouched = await get<UserRecord>(app, '/user/getPortalUserInfo', {
+      userId: String(other),
+    })
+    expect(untouched.data.userName).not.toBe(profile.userName)
+  })
+
+  it.each([
+    ['an empty nickname', { userName: '' }, '昵称需为1到10个字'],
+    ['an eleven-character nickname', { userName: '一二三四五六七八九十一' }, '昵称需为1到10个字'],
+    ['a nickname as a list', { userName: ['猫'] }, '昵称需为1到10个字'],
+    ['a twelve-digit number', { mobile: '139123456789' }, '手机号格式错误'],
+    ['letters as the number', { mobile: '1391234567a' }, '手机号格式错误'],
+    ['a signature of 61 characters', { profiles: '喵'.repeat(61) }, '个性签名最多60个字'],
+    ['an avatar that is no web address', { avatarUrl: 'javascript:alert(1)' }, '头像地址无效'],
+    ['an unknown sex', { sex: '7' }, '性别无效'],
+    ['a missing nickname', { userName: undefined }, '昵称需为1到10个字'],
+  ])('refuses %s and changes nothing', async (_case, change, message) => {
+    const token = await login(app)
+    const before = await get<{ userInfo: UserRecord }>(app, '/user/getUserInfo', {}, token)
+    const res = await post(app, '/user/saveUserInfo', { ...profile, ...change }, token)
+    expect(res).toEqual({ retCode: '100001', retDesc: message, data: null })
+    expect(await get(app, '/user/getUserInfo', {}, token)).toEqual(before)
+  })
+
+  it('takes a nickname of exactly ten characters', async () => {
+    const token = await login(app)
+    expect(
+      (
+        await post(
+          app,
+          '/user/saveUserInfo',
+          { ...profile, userName: '一二三四五六七八九十' },
+          token,
+        )
+      ).data,
+    ).toBe(true)
+  })
+
+  it('answers 12580 without a session', async () => {
+    expect((await post(app, '/user/saveUserInfo', profile)).retCode).toBe('12580')
+  })
+})

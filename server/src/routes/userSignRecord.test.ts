@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest'
+import { buildTestApp, get, login, post, testClock, userIdOf } from '../test/index.ts'
+
+const clock = testClock()
+const app = await buildTestApp({ now: clock.now })
+const HOUR = 3600 * 1000
+
+const isSign = (token: string) => get<{ sign: boolean }>(app, '/userSignRecord/isSign', {}, token)
+const sign = (token: string) =>
+  post<{ sign: boolean; canNumber: number }>(app, '/userSignRecord/sign', undefined, token)
+const balance = async (token: string) =>
+  (await get<{ userInfo: { canNumber: number } }>(app, '/user/getUserInfo', {}, token)).data
+    .userInfo.canNumber
+
+describe('/userSignRecord', () => {
+  it('signs in once a day and adds the reward to the balance with a gain entry', async () => {
+    const token = await login(app)
+    expect((await isSign(token)).data).toEqual({ sign: false })
+    const res = await sign(token)
+    expect(res).toMatchObject({ retCode: '000000', data: { sign: true, canNumber: 50 } })
+    expect((await isSign(token)).data).toEqual({ sign: true })
+    expect(await balance(token)).toBe(50)
+    const logs = await app.db
+      .selectFrom('can_update_logs')
+      .select(['update_type', 'update_value', 'remark'])
+      .where('user_id', '=', await userIdOf(app, token))
+      .execute()
+    expect(logs).toEqual([{ update_type: '1', update_value: 50, remark: '每日签到' }])
+  })
+
+  it('refuses a second sign-in the same day and adds nothing', async () => {
+    const token = await login(app)
+    await sign(token)
+    clock.advance(HOUR)
+    expect(await sign(token)).toEqual({
+      retCode: '100002',
+      retDesc: '今天已经签到过了，明天再来吧',
+      data: null,
+    })
+    expect(await balance(token)).toBe(50)
+  })
+
+  it('starts a new day at local midnight', async () => {
+    const token = await login(app)
+    const day = new Date(clock.now())
+    clock.set(new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59, 0).getTime())
+    await sign(token)
+    clock.advance(2 * 60 * 1000)
+    expect((await isSign(token)).data).toEqual({ sign: false })
+    expect((await sign(token)).data?.canNumber).toBe(100)
+  })
+
+  it('answers 12580 without a session', async () => {
+    expect((await get(app, '/userSignRecord/isSign')).retCode).toBe('12580')
+    expect((await post(app, '/userSignRecord/sign')).retCode).toBe('12580')
+  })
+})

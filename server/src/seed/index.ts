@@ -1,0 +1,21 @@
+/** The demo community: written on the first start of an empty database, and by `npm run seed`. */
+import type { FastifyInstance } from 'fastify'
+import { seedCommunity, type SeedSummary } from './demo.ts'
+
+export { seedBulkPosts } from './bulk.ts'
+
+/** Seeds the demo community through the app's database and object storage. */
+export async function seedDemo(app: FastifyInstance): Promise<SeedSummary> {
+  return seedCommunity({ db: app.db, storage: app.storage, now: app.now() })
+}
+
+export async function isEmpty(app: FastifyInstance): Promise<boolean> {
+  const anyone = await app.db.selectFrom('users').select('id').limit(1).executeTakeFirst()
+  return anyone === undefined
+}
+
+/** Seeds only a database without any account, so a restart never seeds twice. */
+export async function seedIfEmpty(app: FastifyInstance): Promise<SeedSummary | null> {
+  if (!(await isEmpty(app))) return null
+  return seedDemo(app)
+}

@@ -1,0 +1,133 @@
+/**
+ * Counters shown to users, changed by a delta inside the transaction of the
+ * action that changes them, and never below zero.
+ */
+import { sql } from 'kysely'
+import type { Db } from '../db/index.ts'
+import type { Database } from '../db/schema.ts'
+
+type CounterOf<T extends keyof Database> = {
+  [K in keyof Database[T]]: K extends `${string}_count` | 'can_number' | 'food_number' ? K : never
+}[keyof Database[T]] &
+  string
+
+/** Adds each delta to its counter column of one row (`id`). */
+export async function adjustCounters<
+  T extends 'users' | 'pets' | 'posts' | 'articles' | 'comments' | 'topics',
+>(db: Db, table: T, id: number, deltas: Partial<Record<CounterOf<T>, number>>): Promise<void> {
+  const changes = Object.entries(deltas).filter(
+    ([, delta]) => delta !== 0 && delta !== undefined,
+  ) as [string, number][]
+  if (changes.length === 0) return
+  const set = Object.fromEntries(
+    changes.map(([column, delta]) => [
+      column,
+      sql`case when ${sql.ref(column)} + ${delta} < 0 then 0 else ${sql.ref(column)} + ${delta} end`,
+    ]),
+  )
+  await db
+    .updateTable(table as 'users')
+    .set(set)
+    .where('id', '=', id)
+    .execute()
+}
+
+/**
+ * Recomputes every counter from the rows it counts. The seed runs it after
+ * writing, so that its figures follow the same rules as the live actions:
+ * - users: `attention_count` users followed, `fans_count` followers,
+ *   `dynamic_count` posts, `praise_count` praises of their posts, articles and
+ *   comments, `can_number` gains minus spendings;
+ * - pets: `food_number` food of all feedings, `fans_count` followers;
+ * - posts and articles: `praise_count`, `comment_count` (comments and replies);
+ * - comments: `praise_count`, `reply_count` (replies that answer it directly);
+ * - topics: `cite_count` posts naming it, `join_count` members.
+ */
+export async function recountCounters(db: Db): Promise<void> {
+  const count = (table: keyof Database) =>
+    db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n'))
+  const praisesOf = (type: string, idRef: string) =>
+    count('praises')
+      .where('business_type', '=', type)
+      .where('business_id', '=', sql.ref<number>(idRef))
+  const commentsOf = (type: string, idRef: string) =>
+    count('comments')
+      .where('business_type', '=', type)
+      .where('business_id', '=', sql.ref<number>(idRef))
+
+  await db
+    .updateTable('posts')
+    .set({ praise_count: praisesOf('1', 'posts.id'), comment_count: commentsOf('1', 'posts.id') })
+    .execute()
+  await db
+    .updateTable('articles')
+    .set({
+      praise_count: praisesOf('2', 'articles.id'),
+      comment_count: commentsOf('2', 'articles.id'),
+    })
+    .execute()
+  await db
+    .updateTable('comments')
+    .set((eb) => ({
+      praise_count: praisesOf('3', 'comments.id'),
+      reply_count: eb
+        .selectFrom('comments as reply')
+        .select((inner) => inner.fn.countAll<number>().as('n'))
+        .whereRef('reply.parent_id', '=', 'comments.id'),
+    }))
+    .execute()
+  await db
+    .updateTable('topics')
+    .set((eb) => ({
+      cite_count: eb
+        .selectFrom('post_topics')
+        .select((inner) => inner.fn.countAll<number>().as('n'))
+        .whereRef('post_topics.topic_id', '=', 'topics.id'),
+      join_count: eb
+        .selectFrom('topic_members')
+        .select((inner) => inner.fn.countAll<number>().as('n'))
+        .whereRef('topic_members.topic_id', '=', 'topics.id'),
+    }))
+    .execute()
+  await db
+    .updateTable('pets')
+    .set((eb) => ({
+      food_number: eb
+        .selectFrom('pet_feed_logs')
+        .select((inner) =>
+          inner.fn.coalesce(inner.fn.sum<number>('food_number'), inner.lit(0)).as('n'),
+        )
+        .whereRef('pet_feed_logs.pet_id', '=', 'pets.id'),
+      fans_count: eb
+        .selectFrom('follows')
+        .select((inner) => inner.fn.countAll<number>().as('n'))
+        .where('follows.to_type', '=', '2')
+        .whereRef('follows.to_id', '=', 'pets.id'),
+    }))
+    .execute()
+  const received = (table: 'posts' | 'articles' | 'comments') =>
+    db
+      .selectFrom(table)
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('praise_count'), eb.lit(0)).as('n'))
+      .where('user_id', '=', sql.ref<number>('users.id'))
+  const balance = (type: string) =>
+    db
+      .selectFrom('can_update_logs')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('update_value'), eb.lit(0)).as('n'))
+      .where('update_type', '=', type)
+      .where('user_id', '=', sql.ref<number>('users.id'))
+  await db
+    .updateTable('users')
+    .set({
+      attention_count: count('follows')
+        .where('to_type', '=', '1')
+        .where('user_id', '=', sql.ref<number>('users.id')),
+      fans_count: count('follows')
+        .where('to_type', '=', '1')
+        .where('to_id', '=', sql.ref<number>('users.id')),
+      dynamic_count: count('posts').where('user_id', '=', sql.ref<number>('users.id')),
+      praise_count: sql<number>`(${received('posts')}) + (${received('articles')}) + (${received('comments')})`,
+      can_number: sql<number>`(${balance('1')}) - (${balance('2')})`,
+    })
+    .execute()
+}

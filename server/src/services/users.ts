@@ -1,0 +1,126 @@
+/** Accounts and the user record as the client reads it. */
+import type { Db } from '../db/index.ts'
+import type { User } from '../db/schema.ts'
+import { refuse, RetCode } from '../http/envelope.ts'
+import { toPetRecord, type PetRecord } from './pets.ts'
+
+export interface UserRecord {
+  userId: string
+  userName: string
+  avatarUrl: string
+  /** only in the user's own record: a bound number is nobody else's business */
+  mobile?: string
+  sex: string
+  profiles: string
+  canNumber: number
+  approve: string
+  attentionCount: number
+  fansCount: number
+  dynamicCount: number
+  praiseCount: number
+}
+
+export interface PortalUserRecord extends UserRecord {
+  petList: PetRecord[]
+}
+
+export interface ProfileChanges {
+  userName: string
+  mobile: string
+  sex: string
+  avatarUrl: string
+  profiles: string
+}
+
+export function toUserRecord(user: User, options: { own: boolean }): UserRecord {
+  return {
+    userId: String(user.id),
+    userName: user.user_name,
+    avatarUrl: user.avatar_url,
+    ...(options.own ? { mobile: user.mobile } : {}),
+    sex: user.sex,
+    profiles: user.profiles,
+    canNumber: user.can_number,
+    approve: user.approve,
+    attentionCount: user.attention_count,
+    fansCount: user.fans_count,
+    dynamicCount: user.dynamic_count,
+    praiseCount: user.praise_count,
+  }
+}
+
+/** The nickname of a new account: never empty, since the client treats an empty name as logged out. */
+export const defaultUserName = (mobile: string) => `喵友${mobile.slice(-4)}`
+
+export async function findUserByLoginMobile(db: Db, mobile: string): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('login_mobile', '=', mobile).executeTakeFirst()
+}
+
+/** The account of a number, created on its first login. */
+export async function findOrCreateUser(
+  db: Db,
+  account: { mobile: string; userName?: string; now: number },
+): Promise<{ user: User; created: boolean }> {
+  const inserted = await db
+    .insertInto('users')
+    .values({
+      login_mobile: account.mobile,
+      mobile: account.mobile,
+      user_name: account.userName ?? defaultUserName(account.mobile),
+      created_at: account.now,
+      updated_at: account.now,
+    })
+    .onConflict((oc) => oc.column('login_mobile').doNothing())
+    .returning('id')
+    .executeTakeFirst()
+  const user = await findUserByLoginMobile(db, account.mobile)
+  if (!user) throw new Error('account vanished right after it was written')
+  return { user, created: inserted !== undefined }
+}
+
+export async function getUser(db: Db, userId: number): Promise<User> {
+  const user = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst()
+  if (!user) throw refuse('用户不存在', RetCode.notFound)
+  return user
+}
+
+/** Any user's public record with their pets, as the user page shows it. */
+export async function getPortalUser(
+  db: Db,
+  userId: number,
+  viewerId: number | null,
+  now: number,
+): Promise<PortalUserRecord> {
+  const user = await getUser(db, userId)
+  const pets = await db
+    .selectFrom('pets')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('id')
+    .execute()
+  return {
+    ...toUserRecord(user, { own: viewerId === userId }),
+    petList: pets.map((pet) => toPetRecord(pet, now)),
+  }
+}
+
+/** Writes the five fields of the profile editor and nothing else. */
+export async function saveProfile(
+  db: Db,
+  userId: number,
+  changes: ProfileChanges,
+  now: number,
+): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({
+      user_name: changes.userName,
+      mobile: changes.mobile,
+      sex: changes.sex,
+      avatar_url: changes.avatarUrl,
+      profiles: changes.profiles,
+      updated_at: now,
+    })
+    .where('id', '=', userId)
+    .execute()
+}

@@ -1,0 +1,11 @@
+/** What the server tests share: the app on a temporary data folder, a clock, requests and login. */
+export {
+  buildTestApp,
+  freshMobile,
+  get,
+  login,
+  post,
+  tempDataDir,
+  testClock,
+  userIdOf,
+} from './app.ts'
