@@ -12,6 +12,8 @@
 export interface BridgeFailure {
   /** e.g. "pickImages:fail cancel", "locate:fail auth deny", "request:fail timeout" */
   errMsg: string
+  /** `uploadForm`: the HTTP status, when a reply arrived before the failure */
+  statusCode?: number
 }
 
 export type NoticeIcon = 'none' | 'success' | 'warn'
@@ -76,15 +78,7 @@ export interface AnimationBuilder {
 }
 
 export type EditorFormat =
-  | 'bold'
-  | 'italic'
-  | 'underline'
-  | 'strike'
-  | 'header'
-  | 'align'
-  | 'list'
-  | 'blockquote'
-  | 'color'
+  'bold' | 'italic' | 'underline' | 'strike' | 'header' | 'align' | 'list' | 'blockquote' | 'color'
 
 export interface EditorContents {
   text: string
@@ -114,6 +108,8 @@ export interface PickImagesOptions {
 export interface TempFile {
   path: string
   size: number
+  /** the picked file's own name (e.g. "IMG_0001.JPG"), where the platform knows it */
+  name?: string
 }
 
 export interface PickImagesResult {
@@ -248,6 +244,8 @@ export interface PhoneBridge {
   /** closes all non-tab pages and selects that tab */
   switchToTab(url: string): Promise<void>
   showTabs(): Promise<void>
+  /** hides the tab bar until `showTabs` */
+  hideTabs(): Promise<void>
   showNotice(options: NoticeOptions): Promise<void>
   askConfirm(options: ConfirmOptions): Promise<ConfirmResult>
   showBusy(options: BusyOptions): Promise<void>
@@ -255,6 +253,12 @@ export interface PhoneBridge {
   hideBusy(): Promise<void>
   endPullRefresh(): Promise<void>
   scrollPageTo(scrollTop: number): Promise<void>
+  /**
+   * Starts the platform share of the current page: the runtime asks the page
+   * for its share record (`from` "button" with the button's data fields) and
+   * hands it to the system share sheet, or copies the link.
+   */
+  sharePage(options?: SharePageOptions): Promise<void>
   animateElement(options: AnimationOptions): AnimationBuilder
   /** `element` is the editor element of the page (or its id) */
   editorControl(element: HTMLElement | string): EditorHandle
@@ -276,6 +280,23 @@ export interface PhoneBridge {
   callCloudFunction<T = unknown>(options: CloudFunctionOptions): Promise<CloudFunctionResult<T>>
   /** the phone's persistent key-value storage (used only by the session store) */
   storage: KeyValueStorage
+  /** scheme, host and port the app was served from, e.g. "http://127.0.0.1:8081" */
+  readonly origin: string
+}
+
+export interface SharePageOptions {
+  /** default "button" */
+  from?: 'button' | 'menu'
+  /** the data fields of the share button */
+  dataset?: Record<string, unknown>
+}
+
+/** What a page answers when asked to share itself. */
+export interface ShareRecord {
+  title?: string
+  /** a route with query, e.g. "/pages/dynamicInfo/index?busId=3" */
+  path?: string
+  imageUrl?: string
 }
 
 export interface KeyValueStorage {

@@ -1,4 +1,30 @@
 /** One route module per API resource, each under its own path prefix. */
 import type { FastifyInstance } from 'fastify'
+import { attentionInfoRoutes } from './attentionInfo.ts'
+import { bannerInfoRoutes } from './bannerInfo.ts'
+import { commentInfoRoutes } from './commentInfo.ts'
+import { cloudRoutes } from './cloud.ts'
+import { devRoutes } from './dev.ts'
+import { dynamicMediaRoutes } from './dynamicMedia.ts'
+import { dynamicInfoRoutes } from './dynamicInfo.ts'
+import { loginRoutes } from './login.ts'
+import { qcloudRoutes } from './qcloud.ts'
+import { praiseLogRoutes } from './praiseLog.ts'
+import { userRoutes } from './user.ts'
+import { userSignRecordRoutes } from './userSignRecord.ts'
 
-export async function apiRoutes(_app: FastifyInstance): Promise<void> {}
+export async function apiRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(loginRoutes, { prefix: '/login' })
+  await app.register(userRoutes, { prefix: '/user' })
+  await app.register(userSignRecordRoutes, { prefix: '/userSignRecord' })
+  await app.register(dynamicMediaRoutes, { prefix: '/dynamicMedia' })
+  await app.register(qcloudRoutes, { prefix: '/qcloud' })
+  await app.register(cloudRoutes, { prefix: '/cloud' })
+  await app.register(dynamicInfoRoutes, { prefix: '/dynamicInfo' })
+  await app.register(praiseLogRoutes, { prefix: '/praiseLog' })
+  await app.register(commentInfoRoutes, { prefix: '/commentInfo' })
+  await app.register(attentionInfoRoutes, { prefix: '/attentionInfo' })
+  await app.register(bannerInfoRoutes, { prefix: '/bannerInfo' })
+  // reading sent codes is for local tests only: production does not even have the route
+  if (app.config.dev) await app.register(devRoutes, { prefix: '/dev' })
+}
