@@ -1,0 +1,362 @@
+/**
+ * Comments on posts ("1") and articles ("2") and the replies under them.
+ * Every comment and reply counts in its post's or article's comment count; a
+ * reply also counts in the reply count of the comment or reply it answers.
+ * Both change in the same transaction as the comment rows.
+ */
+import type { SelectQueryBuilder } from 'kysely'
+import type { Db } from '../db/index.ts'
+import type { Comment, Database } from '../db/schema.ts'
+import { RetCode, refuse } from '../http/envelope.ts'
+import { authorOf, authorsById } from './authors.ts'
+import { adjustCounters } from './counters.ts'
+import { dateTimeText } from './date-text.ts'
+import { praisedIds } from './praise.ts'
+
+/** "1" a post, "2" an article */
+export type CommentBusiness = '1' | '2'
+
+/** comments per page of a post's thread; the detail screen takes a shorter page as the last */
+export const COMMENT_PAGE_SIZE = 5
+/** replies shown under each comment of the thread */
+const REPLY_PREVIEW = 5
+
+export interface ReplyLine {
+  commentId: string
+  parentId: string
+  userId: string
+  userName: string
+  /** the user answered */
+  toUserId: string
+  toUserName: string
+  content: string
+  createDate: string
+}
+
+export interface CommentRecord {
+  commentId: string
+  businessId: string
+  businessType: string
+  /** empty for a top-level comment */
+  parentId: string
+  userId: string
+  userName: string
+  avatarUrl: string
+  content: string
+  createDate: string
+  praiseCount: number
+  /** the viewer has praised it (two names for the same flag, as the screens read it) */
+  isZan: boolean
+  like: boolean
+  /** direct replies to it */
+  commentCount: number
+  /** replies in its whole thread */
+  replyCount: number
+  /** the first replies of its thread, oldest first */
+  commentReplyRespList: ReplyLine[]
+}
+
+export interface ReplyRecord extends CommentRecord {
+  toUserId: string
+  toUserName: string
+  /** the name and text of the comment or reply answered */
+  replyUserName: string
+  replyContent: string
+}
+
+const tableOf = { '1': 'posts', '2': 'articles' } as const
+
+async function requireBusiness(
+  db: Db,
+  businessType: CommentBusiness,
+  businessId: number,
+): Promise<void> {
+  const row = await db
+    .selectFrom(tableOf[businessType])
+    .select('id')
+    .where('id', '=', businessId)
+    .executeTakeFirst()
+  if (!row)
+    throw refuse(
+      businessType === '1' ? '动态不存在或已删除' : '文章不存在或已删除',
+      RetCode.notFound,
+    )
+}
+
+function recordOf(
+  row: Comment,
+  author: { userName: string; avatarUrl: string },
+  extra: { praised: boolean; threadSize: number; replies: ReplyLine[] },
+): CommentRecord {
+  return {
+    commentId: String(row.id),
+    businessId: String(row.business_id),
+    businessType: row.business_type,
+    parentId: row.parent_id === null ? '' : String(row.parent_id),
+    userId: String(row.user_id),
+    userName: author.userName,
+    avatarUrl: author.avatarUrl,
+    content: row.content,
+    createDate: dateTimeText(row.created_at),
+    praiseCount: row.praise_count,
+    isZan: extra.praised,
+    like: extra.praised,
+    commentCount: row.reply_count,
+    replyCount: extra.threadSize,
+    commentReplyRespList: extra.replies,
+  }
+}
+
+/** A page of the top-level comments of a post or article, newest first, each with its first replies. */
+export async function commentPage(
+  db: Db,
+  input: {
+    viewerId: number | null
+    businessType: CommentBusiness
+    businessId: number
+    pageNo: number
+  },
+): Promise<CommentRecord[]> {
+  const comments = await db
+    .selectFrom('comments')
+    .selectAll()
+    .where('business_type', '=', input.businessType)
+    .where('business_id', '=', input.businessId)
+    .where('parent_id', 'is', null)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(COMMENT_PAGE_SIZE)
+    .offset((input.pageNo - 1) * COMMENT_PAGE_SIZE)
+    .execute()
+  if (comments.length === 0) return []
+  const ids = comments.map((row) => row.id)
+
+  const [replies, threadSizes, praised] = await Promise.all([
+    db
+      .selectFrom((eb) =>
+        eb
+          .selectFrom('comments')
+          .select((inner) => [
+            'id',
+            'parent_id',
+            'root_id',
+            'user_id',
+            'reply_to_user_id',
+            'content',
+            'created_at',
+            inner.fn
+              .agg<number>('row_number')
+              .over((over) => over.partitionBy('root_id').orderBy('created_at').orderBy('id'))
+              .as('place'),
+          ])
+          .where('root_id', 'in', ids)
+          .as('thread'),
+      )
+      .selectAll()
+      .where('place', '<=', REPLY_PREVIEW)
+      .orderBy('root_id')
+      .orderBy('place')
+      .execute(),
+    db
+      .selectFrom('comments')
+      .select((eb) => ['root_id', eb.fn.countAll<number>().as('size')])
+      .where('root_id', 'in', ids)
+      .groupBy('root_id')
+      .execute(),
+    praisedIds(db, input.viewerId, '3', ids),
+  ])
+
+  const authors = await authorsById(db, [
+    ...comments.map((row) => row.user_id),
+    ...replies.flatMap((row) => [
+      row.user_id,
+      ...(row.reply_to_user_id === null ? [] : [row.reply_to_user_id]),
+    ]),
+  ])
+  const lines = new Map<number, ReplyLine[]>()
+  for (const row of replies) {
+    if (row.root_id === null) continue
+    const answered = row.reply_to_user_id
+    const line: ReplyLine = {
+      commentId: String(row.id),
+      parentId: row.parent_id === null ? '' : String(row.parent_id),
+      userId: String(row.user_id),
+      userName: authorOf(authors, row.user_id).userName,
+      toUserId: answered === null ? '' : String(answered),
+      toUserName: answered === null ? '' : authorOf(authors, answered).userName,
+      content: row.content,
+      createDate: dateTimeText(row.created_at),
+    }
+    lines.set(row.root_id, [...(lines.get(row.root_id) ?? []), line])
+  }
+  const sizes = new Map(threadSizes.map((row) => [row.root_id, Number(row.size)]))
+
+  return comments.map((row) =>
+    recordOf(row, authorOf(authors, row.user_id), {
+      praised: praised.has(row.id),
+      threadSize: sizes.get(row.id) ?? 0,
+      replies: lines.get(row.id) ?? [],
+    }),
+  )
+}
+
+/** Writes a top-level comment and answers its record. */
+export async function addComment(
+  db: Db,
+  input: {
+    userId: number
+    businessType: CommentBusiness
+    businessId: number
+    content: string
+    now: number
+  },
+): Promise<CommentRecord> {
+  return db.transaction().execute(async (trx) => {
+    await requireBusiness(trx, input.businessType, input.businessId)
+    const row = await trx
+      .insertInto('comments')
+      .values({
+        business_type: input.businessType,
+        business_id: input.businessId,
+        user_id: input.userId,
+        parent_id: null,
+        root_id: null,
+        reply_to_user_id: null,
+        content: input.content.trim(),
+        created_at: input.now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow()
+    await adjustCounters(trx, tableOf[input.businessType], input.businessId, { comment_count: 1 })
+    const authors = await authorsById(trx, [input.userId])
+    return recordOf(row, authorOf(authors, input.userId), {
+      praised: false,
+      threadSize: 0,
+      replies: [],
+    })
+  })
+}
+
+/** Writes a reply to a comment or to a reply of the same post or article and answers its record. */
+export async function addReply(
+  db: Db,
+  input: {
+    userId: number
+    businessType: CommentBusiness
+    businessId: number
+    parentId: number
+    content: string
+    now: number
+  },
+): Promise<ReplyRecord> {
+  return db.transaction().execute(async (trx) => {
+    const parent = await trx
+      .selectFrom('comments')
+      .selectAll()
+      .where('id', '=', input.parentId)
+      .executeTakeFirst()
+    if (!parent) throw refuse('评论不存在或已删除', RetCode.notFound)
+    if (parent.business_type !== input.businessType || parent.business_id !== input.businessId) {
+      throw refuse('回复的评论不属于该内容')
+    }
+    const row = await trx
+      .insertInto('comments')
+      .values({
+        business_type: parent.business_type,
+        business_id: parent.business_id,
+        user_id: input.userId,
+        parent_id: parent.id,
+        root_id: parent.root_id ?? parent.id,
+        reply_to_user_id: parent.user_id,
+        content: input.content.trim(),
+        created_at: input.now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow()
+    await adjustCounters(trx, 'comments', parent.id, { reply_count: 1 })
+    await adjustCounters(trx, tableOf[input.businessType], input.businessId, { comment_count: 1 })
+    const authors = await authorsById(trx, [input.userId, parent.user_id])
+    const answered = authorOf(authors, parent.user_id)
+    return {
+      ...recordOf(row, authorOf(authors, input.userId), {
+        praised: false,
+        threadSize: 0,
+        replies: [],
+      }),
+      toUserId: String(parent.user_id),
+      toUserName: answered.userName,
+      replyUserName: answered.userName,
+      replyContent: parent.content,
+    }
+  })
+}
+
+/** Narrows a query on the comments table to a set of comments. */
+export type CommentSet = <O>(
+  query: SelectQueryBuilder<Database, 'comments', O>,
+) => SelectQueryBuilder<Database, 'comments', O>
+
+/**
+ * Removes a set of comments, their praises, and the praises their authors
+ * received through them; answers how many comments went. Callers take back
+ * the comment and reply counts the removal changes.
+ */
+export async function removeComments(db: Db, set: CommentSet): Promise<number> {
+  const ids = () => set(db.selectFrom('comments').select('id'))
+  const { size } = await set(db.selectFrom('comments'))
+    .select((eb) => eb.fn.countAll<number>().as('size'))
+    .executeTakeFirstOrThrow()
+  const received = await set(db.selectFrom('comments'))
+    .select((eb) => ['user_id', eb.fn.sum<number>('praise_count').as('praises')])
+    .where('praise_count', '>', 0)
+    .groupBy('user_id')
+    .execute()
+  for (const row of received) {
+    await adjustCounters(db, 'users', row.user_id, { praise_count: -Number(row.praises) })
+  }
+  await db
+    .deleteFrom('praises')
+    .where('business_type', '=', '3')
+    .where('business_id', 'in', ids())
+    .execute()
+  await db.deleteFrom('comments').where('id', 'in', ids()).execute()
+  return Number(size)
+}
+
+/** Deletes a comment or reply with the replies under it; only its author may. */
+export async function deleteComment(
+  db: Db,
+  input: { userId: number; commentId: number },
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const comment = await trx
+      .selectFrom('comments')
+      .selectAll()
+      .where('id', '=', input.commentId)
+      .executeTakeFirst()
+    if (!comment) throw refuse('评论不存在或已删除', RetCode.notFound)
+    if (comment.user_id !== input.userId) throw refuse('只能删除自己的评论')
+
+    const thread = trx
+      .withRecursive('thread(id)', (qb) =>
+        qb
+          .selectFrom('comments')
+          .select('id')
+          .where('id', '=', comment.id)
+          .unionAll(
+            qb
+              .selectFrom('comments')
+              .innerJoin('thread', 'thread.id', 'comments.parent_id')
+              .select('comments.id'),
+          ),
+      )
+      .selectFrom('thread')
+      .select('id')
+    const removed = await removeComments(trx, (query) => query.where('id', 'in', thread))
+
+    const business = comment.business_type === '2' ? 'articles' : 'posts'
+    await adjustCounters(trx, business, comment.business_id, { comment_count: -removed })
+    if (comment.parent_id !== null)
+      await adjustCounters(trx, 'comments', comment.parent_id, { reply_count: -1 })
+  })
+}

@@ -1,0 +1,72 @@
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { KyselyPlugin } from 'kysely'
+import type { FastifyInstance } from 'fastify'
+import type { Db } from '../db/index.ts'
+import { buildTestApp, login, post, userIdOf } from '../test/index.ts'
+import { insertArticle, insertPost, insertTopic } from '../test/feed-content.ts'
+import { followingPage, recommendedPage } from './feed.ts'
+
+/** The database as the services see it, counting the statements they send. */
+function counting(db: Db) {
+  const counter = { statements: 0 }
+  const plugin: KyselyPlugin = {
+    transformQuery: (args) => args.node,
+    // called once per statement run (the query hook also sees every subquery)
+    async transformResult(args) {
+      counter.statements += 1
+      return args.result
+    },
+  }
+  return { db: db.withPlugin(plugin), counter }
+}
+
+let app: FastifyInstance
+let reader: number
+
+beforeAll(async () => {
+  app = await buildTestApp()
+  const token = await login(app)
+  reader = await userIdOf(app, token)
+  const topic = await insertTopic(app.db, '日常', 1)
+  for (let i = 0; i < 15; i++) {
+    const author = await userIdOf(app, await login(app))
+    await post(app, '/attentionInfo/add', { toUserId: author, toType: '1' }, token)
+    const id = await insertPost(app.db, {
+      userId: author,
+      createdAt: 1000 + i,
+      topicIds: [topic],
+      photos: [
+        { width: 1, height: 1 },
+        { width: 2, height: 2 },
+      ],
+    })
+    if (i % 2 === 0)
+      await post(
+        app,
+        '/praiseLog/add',
+        { businessType: '1', businessId: id, operationType: '1' },
+        token,
+      )
+  }
+  for (let i = 0; i < 5; i++) await insertArticle(app.db, { userId: reader, createdAt: 1000 + i })
+})
+
+describe('feed queries', () => {
+  it('reads a recommended page in one statement, however deep the page', async () => {
+    for (const pageNo of [1, 2, 3]) {
+      const { db, counter } = counting(app.db)
+      const cards = await recommendedPage(db, reader, pageNo)
+      expect(cards.length).toBe(pageNo === 3 ? 0 : 10)
+      expect(counter.statements).toBe(1)
+    }
+  })
+
+  it('completes a page of followed posts with the same number of statements for 10 posts as for 5', async () => {
+    const full = counting(app.db)
+    const last = counting(app.db)
+    expect(await followingPage(full.db, reader, 1)).toHaveLength(10)
+    expect(await followingPage(last.db, reader, 2)).toHaveLength(5)
+    expect(full.counter.statements).toBe(last.counter.statements)
+    expect(full.counter.statements).toBeLessThanOrEqual(6)
+  })
+})

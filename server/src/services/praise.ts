@@ -1,0 +1,115 @@
+/**
+ * Praises ("likes") of posts, articles and comments. One user praises a thing
+ * at most once (unique index); the thing's count and its author's received
+ * count move in the same transaction as the praise row.
+ */
+import type { Db } from '../db/index.ts'
+import { RetCode, refuse } from '../http/envelope.ts'
+import { adjustCounters } from './counters.ts'
+
+/** "1" a post, "2" an article, "3" a comment */
+export type PraiseBusiness = '1' | '2' | '3'
+/** "1" like, "2" take the like back */
+export type PraiseOperation = '1' | '2'
+
+const tableOf = { '1': 'posts', '2': 'articles', '3': 'comments' } as const
+
+/** how many praisers the post detail shows at most */
+const TOP_PRAISERS = 10
+
+export interface PraiseResult {
+  praiseCount: number
+  isZan: boolean
+}
+
+export async function setPraise(
+  db: Db,
+  input: {
+    userId: number
+    businessType: PraiseBusiness
+    businessId: number
+    operation: PraiseOperation
+    now: number
+  },
+): Promise<PraiseResult> {
+  const { userId, businessType, businessId } = input
+  const table = tableOf[businessType]
+  return db.transaction().execute(async (trx) => {
+    const target = await trx
+      .selectFrom(table)
+      .select(['id', 'user_id', 'praise_count'])
+      .where('id', '=', businessId)
+      .executeTakeFirst()
+    if (!target) throw refuse('内容不存在或已删除', RetCode.notFound)
+
+    let delta: number
+    if (input.operation === '1') {
+      const inserted = await trx
+        .insertInto('praises')
+        .values({
+          user_id: userId,
+          business_type: businessType,
+          business_id: businessId,
+          created_at: input.now,
+        })
+        .onConflict((oc) => oc.columns(['user_id', 'business_type', 'business_id']).doNothing())
+        .executeTakeFirst()
+      if (!inserted.numInsertedOrUpdatedRows) throw refuse('您已经赞过了')
+      delta = 1
+    } else {
+      const deleted = await trx
+        .deleteFrom('praises')
+        .where('user_id', '=', userId)
+        .where('business_type', '=', businessType)
+        .where('business_id', '=', businessId)
+        .executeTakeFirst()
+      if (!deleted.numDeletedRows) throw refuse('您还没有赞过')
+      delta = -1
+    }
+    await adjustCounters(trx, table, businessId, { praise_count: delta })
+    await adjustCounters(trx, 'users', target.user_id, { praise_count: delta })
+    return { praiseCount: Math.max(0, target.praise_count + delta), isZan: delta > 0 }
+  })
+}
+
+/** The ids among `ids` that the viewer has praised; empty without a viewer. */
+export async function praisedIds(
+  db: Db,
+  viewerId: number | null,
+  businessType: PraiseBusiness,
+  ids: readonly number[],
+): Promise<Set<number>> {
+  if (viewerId === null || ids.length === 0) return new Set()
+  const rows = await db
+    .selectFrom('praises')
+    .select('business_id')
+    .where('user_id', '=', viewerId)
+    .where('business_type', '=', businessType)
+    .where('business_id', 'in', ids)
+    .execute()
+  return new Set(rows.map((row) => row.business_id))
+}
+
+export interface Praiser {
+  userId: string
+  avatarUrl: string
+}
+
+/** The latest praisers of a thing, newest first. */
+export async function topPraisers(
+  db: Db,
+  businessType: PraiseBusiness,
+  businessId: number,
+): Promise<Praiser[]> {
+  const rows = await db
+    .selectFrom('praises')
+    .innerJoin('users', 'users.id', 'praises.user_id')
+    .select(['users.id as userId', 'users.avatar_url as avatarUrl'])
+    .where('praises.business_type', '=', businessType)
+    .where('praises.business_id', '=', businessId)
+    .orderBy('praises.created_at', 'desc')
+    .orderBy('praises.id', 'desc')
+    .limit(TOP_PRAISERS)
+    .execute()
+  return rows.map((row) => ({ userId: String(row.userId), avatarUrl: row.avatarUrl }))
+}
