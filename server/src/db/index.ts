@@ -28,7 +28,31 @@ export function openDatabase(options: { dataDir: string; databaseUrl?: string })
   file.pragma('journal_mode = WAL')
   file.pragma('foreign_keys = ON')
   file.pragma('busy_timeout = 5000')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) })
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) })
+}
+
+/**
+ * Kysely prepares every query anew, which costs about as much as running a
+ * feed page; the app has few query shapes, so keep the recent ones prepared.
+ */
+function withStatementCache(file: SQLite.Database, size = 500) {
+  const cache = new Map<string, SQLite.Statement>()
+  return {
+    close: () => file.close(),
+    prepare(sql: string): SQLite.Statement {
+      const cached = cache.get(sql)
+      if (cached) {
+        // most recently used last, so the first key is the one to evict
+        cache.delete(sql)
+        cache.set(sql, cached)
+        return cached
+      }
+      const statement = file.prepare(sql)
+      cache.set(sql, statement)
+      if (cache.size > size) cache.delete(cache.keys().next().value as string)
+      return statement
+    },
+  }
 }
 
 const migrator = (db: Db) =>
