@@ -1,0 +1,277 @@
+/**
+ * The bucket on disk: every object is a file `<DATA_DIR>/objects/<key>`, its
+ * thumbnail `<DATA_DIR>/objects/small/<name>`. Uploaded objects are immutable:
+ * a key is written once (a hard link claims it atomically), which is what
+ * lets them be cached for a year. Uploads are assembled under `.tmp/` and
+ * linked into place only after every check has passed.
+ *
+ * A thumbnail is made the moment its object is stored, beside the reply
+ * rather than before it (decoding a phone photo costs more CPU than
+ * receiving it); a request for a thumbnail still being made waits for it,
+ * and one that a stop interrupted is made again on first request.
+ */
+import { randomUUID } from 'node:crypto'
+import { link, mkdir, open, rm, stat, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { StorageError } from './errors.ts'
+import { isPlainKey, isReadableKey, keyProblem, thumbnailKey, THUMBNAIL_PREFIX } from './keys.ts'
+import { kindOf, sniff, SNIFF_BYTES, type MediaType } from './media-types.ts'
+import { isReadablePicture, pictureThumbnail, videoThumbnail } from './thumbnails.ts'
+
+/** An upload that passed its checks, waiting in `.tmp/` to be linked into place. */
+export interface CheckedObject {
+  key: string
+  type: MediaType
+  file: string
+}
+
+/** how many media types of served objects are remembered */
+const TYPE_CACHE_SIZE = 10_000
+/**
+ * Thumbnails made at once. Decoding runs on libuv's thread pool (4 threads by
+ * default), which also does every file write: leaving half of it free keeps
+ * the uploads still arriving from queueing behind the decoders.
+ */
+const THUMBNAIL_CONCURRENCY = 2
+const VIDEO_EXTENSIONS = ['.mp4', '.mov', '.m4v', '.webm', '']
+
+const conflict = () =>
+  new StorageError(
+    409,
+    'ObjectAlreadyExists',
+    'an object with this key (or its thumbnail) exists already',
+  )
+
+export class ObjectStore {
+  private readonly tmpDir: string
+  private readonly types = new Map<string, MediaType>()
+  /** thumbnails claimed by an upload being stored, by thumbnail key */
+  private readonly claimed = new Set<string>()
+  /** thumbnails being made, by thumbnail key */
+  private readonly jobs = new Map<string, Promise<void>>()
+  private readonly thumbnailSlots = new Slots(THUMBNAIL_CONCURRENCY)
+
+  private constructor(
+    readonly root: string,
+    /** public address of the bucket, with scheme, without a trailing "/" */
+    readonly publicUrl: string,
+    private readonly onError: (error: unknown, key: string) => void,
+  ) {
+    this.tmpDir = join(root, '.tmp')
+  }
+
+  static async open(
+    dataDir: string,
+    publicUrl: string,
+    onError: (error: unknown, key: string) => void = () => {},
+  ): Promise<ObjectStore> {
+    const store = new ObjectStore(join(dataDir, 'objects'), publicUrl.replace(/\/+$/, ''), onError)
+    await mkdir(join(store.root, THUMBNAIL_PREFIX), { recursive: true })
+    // leftovers of uploads cut short by a stop
+    await rm(store.tmpDir, { recursive: true, force: true })
+    await mkdir(store.tmpDir, { recursive: true })
+    return store
+  }
+
+  /** Public address of an object or thumbnail. */
+  url(key: string): string {
+    return `${this.publicUrl}/${key}`
+  }
+
+  /**
+   * The key of one of this bucket's addresses, or null. The scheme is not
+   * compared: clients form "http://" and "https://" addresses of the same
+   * bucket.
+   */
+  keyOfUrl(address: string): string | null {
+    const withoutScheme = (url: string) => url.replace(/^[a-z]+:\/\//i, '')
+    const base = withoutScheme(this.publicUrl) + '/'
+    const rest = withoutScheme(address)
+    if (!rest.startsWith(base) || rest === address) return null
+    const key = rest.slice(base.length)
+    return isReadableKey(key) ? key : null
+  }
+
+  fileOf(key: string): string {
+    if (!isReadableKey(key)) throw new Error(`not an object key: ${key}`)
+    return join(this.root, key)
+  }
+
+  async exists(key: string): Promise<boolean> {
+    if (!isReadableKey(key)) return false
+    return stat(this.fileOf(key)).then(
+      (s) => s.isFile(),
+      () => false,
+    )
+  }
+
+  /** The media type of a stored object (thumbnails are JPEG), or null when there is none. */
+  async typeOf(key: string): Promise<MediaType | null> {
+    if (!isReadableKey(key)) return null
+    if (key.startsWith(THUMBNAIL_PREFIX)) {
+      await this.thumbnailReady(key)
+      return (await this.exists(key)) ? 'image/jpeg' : null
+    }
+    const known = this.types.get(key)
+    if (known) return known
+    let handle
+    try {
+      handle = await open(this.fileOf(key), 'r')
+      const head = Buffer.alloc(SNIFF_BYTES)
+      const { bytesRead } = await handle.read(head, 0, SNIFF_BYTES, 0)
+      const type = sniff(head.subarray(0, bytesRead))
+      if (type) this.remember(key, type)
+      return type
+    } catch {
+      return null
+    } finally {
+      await handle?.close()
+    }
+  }
+
+  tempFile(): string {
+    return join(this.tmpDir, randomUUID())
+  }
+
+  /** Refuses a picture whose header is not one of its format (it only starts like one). */
+  async checkContent(file: string, type: MediaType): Promise<void> {
+    if (kindOf(type) === 'image' && !(await isReadablePicture(file, type))) {
+      throw new StorageError(400, 'InvalidObject', 'the file is not a readable picture')
+    }
+  }
+
+  /**
+   * Links a checked upload into place and starts its thumbnail; refuses (and
+   * keeps nothing) when its key or its thumbnail's key is taken.
+   */
+  async commit(object: CheckedObject): Promise<void> {
+    const thumbKey = thumbnailKey(object.key, kindOf(object.type))
+    let claimedHere = false
+    try {
+      if (thumbKey) {
+        if (this.claimed.has(thumbKey)) throw conflict()
+        this.claimed.add(thumbKey)
+        claimedHere = true
+        if (await this.exists(thumbKey)) throw conflict()
+      }
+      // a hard link fails with EEXIST when the key is taken: an atomic claim, unlike rename
+      await link(object.file, this.fileOf(object.key)).catch((error: NodeJS.ErrnoException) => {
+        throw error.code === 'EEXIST' ? conflict() : error
+      })
+    } catch (error) {
+      if (claimedHere) this.claimed.delete(thumbKey!)
+      throw error
+    } finally {
+      await rm(object.file, { force: true })
+    }
+    this.remember(object.key, object.type)
+    if (thumbKey) this.startThumbnail(object.key, object.type, thumbKey)
+  }
+
+  /** Waits for a thumbnail being made; makes it again when a stop interrupted it. */
+  async thumbnailReady(thumbKey: string): Promise<void> {
+    const job = this.jobs.get(thumbKey)
+    if (job) return job
+    if (this.claimed.has(thumbKey) || (await this.exists(thumbKey))) return
+    const original = await this.originalOf(thumbKey)
+    if (original && !this.jobs.has(thumbKey)) {
+      this.claimed.add(thumbKey)
+      this.startThumbnail(original.key, original.type, thumbKey)
+    }
+    await this.jobs.get(thumbKey)
+  }
+
+  /** Waits for every thumbnail being made (before the app closes). */
+  async drain(): Promise<void> {
+    await Promise.all(this.jobs.values())
+  }
+
+  /**
+   * Stores an object from the server itself (the demo seed) with its
+   * thumbnail, made before it answers. Unlike uploads it may replace an
+   * object of the same key.
+   */
+  async put(key: string, body: Buffer, contentType: string): Promise<void> {
+    const type = sniff(body.subarray(0, SNIFF_BYTES))
+    if (!type || type !== contentType) {
+      throw new Error(
+        `storage.put(${key}): the content is ${type ?? 'no accepted medium'}, not ${contentType}`,
+      )
+    }
+    const problem = isPlainKey(key) ? keyProblem(key, kindOf(type)) : 'the key must be a plain name'
+    if (problem) throw new Error(`storage.put(${key}): ${problem}`)
+    const file = this.tempFile()
+    await writeFile(file, body)
+    await this.checkContent(file, type).catch(async (error: Error) => {
+      await rm(file, { force: true })
+      throw new Error(`storage.put(${key}): ${error.message}`)
+    })
+    const thumbKey = thumbnailKey(key, kindOf(type))
+    if (thumbKey) await this.jobs.get(thumbKey)
+    await Promise.all([key, thumbKey].map((k) => k && rm(this.fileOf(k), { force: true })))
+    this.types.delete(key)
+    await this.commit({ key, type, file })
+    if (thumbKey) await this.thumbnailReady(thumbKey)
+  }
+
+  private startThumbnail(key: string, type: MediaType, thumbKey: string): void {
+    const job = this.makeThumbnail(key, type, thumbKey).finally(() => {
+      this.jobs.delete(thumbKey)
+      this.claimed.delete(thumbKey)
+    })
+    this.jobs.set(thumbKey, job)
+  }
+
+  private async makeThumbnail(key: string, type: MediaType, thumbKey: string): Promise<void> {
+    const temp = this.tempFile()
+    const release = await this.thumbnailSlots.acquire()
+    try {
+      if (kindOf(type) === 'video') await videoThumbnail(this.fileOf(key), type, temp)
+      else await pictureThumbnail(this.fileOf(key), temp)
+      await link(temp, this.fileOf(thumbKey))
+    } catch (error) {
+      this.onError(error, thumbKey)
+    } finally {
+      release()
+      await rm(temp, { force: true })
+    }
+  }
+
+  /** The stored object a thumbnail belongs to: a picture of the same name, or a video of the same stem. */
+  private async originalOf(thumbKey: string): Promise<{ key: string; type: MediaType } | null> {
+    const name = thumbKey.slice(THUMBNAIL_PREFIX.length)
+    const stem = name.endsWith('.jpg') ? name.slice(0, -'.jpg'.length) : null
+    const candidates = [name, ...(stem ? VIDEO_EXTENSIONS.map((ext) => stem + ext) : [])]
+    for (const key of candidates) {
+      if (!isPlainKey(key)) continue
+      const type = await this.typeOf(key)
+      if (type && thumbnailKey(key, kindOf(type)) === thumbKey) return { key, type }
+    }
+    return null
+  }
+
+  private remember(key: string, type: MediaType) {
+    if (this.types.size >= TYPE_CACHE_SIZE) this.types.delete(this.types.keys().next().value!)
+    this.types.set(key, type)
+  }
+}
+
+/** A counting semaphore: at most `size` holders at once, the others wait in turn. */
+class Slots {
+  private free: number
+  private readonly waiting: (() => void)[] = []
+
+  constructor(size: number) {
+    this.free = size
+  }
+
+  async acquire(): Promise<() => void> {
+    if (this.free > 0) this.free--
+    else await new Promise<void>((resolve) => this.waiting.push(resolve))
+    return () => {
+      const next = this.waiting.shift()
+      if (next) next()
+      else this.free++
+    }
+  }
+}

@@ -1,0 +1,104 @@
+/**
+ * The bucket's HTTP face under /storage: the form upload (POST /storage),
+ * reading objects and thumbnails (GET/HEAD /storage/<key>), and the CORS
+ * answers a browser needs when the app is served from another host.
+ * Multipart parsing is registered only here, with the bucket's limits.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import fastifyMultipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { errorDocument, StorageError } from './errors.ts'
+import type { ObjectStore } from './object-store.ts'
+import { receivePostObject } from './post-object.ts'
+
+/** immutable keys: a stored object never changes, so caches may keep it for a year */
+const CACHE_CONTROL = 'public, max-age=31536000, immutable'
+
+const MULTIPART_LIMITS = {
+  /** the six signed fields and the token, with room for nothing else */
+  fields: 8,
+  /** Base64 policy and session token stay well under this */
+  fieldSize: 8 * 1024,
+  fieldNameSize: 64,
+  files: 1,
+  parts: 9,
+  headerPairs: 50,
+}
+
+export interface StorageRouteOptions {
+  store: ObjectStore
+}
+
+export async function storageRoutes(
+  app: FastifyInstance,
+  { store }: StorageRouteOptions,
+): Promise<void> {
+  const storage = app.config.storage
+  await app.register(fastifyMultipart, {
+    limits: { ...MULTIPART_LIMITS, fileSize: storage.maxObjectBytes },
+    throwFileSizeLimit: true,
+  })
+  await app.register(fastifyStatic, {
+    root: store.root,
+    serve: false,
+    // the media type is read from the object itself, not guessed from its name
+    contentType: false,
+    cacheControl: false,
+    dotfiles: 'deny',
+  })
+
+  app.setErrorHandler((error, request, reply) => {
+    const refusal = error instanceof StorageError ? error : fromParserError(error)
+    if (refusal.statusCode >= 500) request.log.error({ err: error }, 'storage request failed')
+    // an upload refused part-way is not read to its end: the connection is closed instead
+    if (request.method === 'POST') reply.header('Connection', 'close')
+    return reply
+      .code(refusal.statusCode)
+      .type('application/xml')
+      .send(errorDocument(refusal, request.url, request.id))
+  })
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*')
+    reply.header('X-Content-Type-Options', 'nosniff')
+  })
+  const preflight = async (request: FastifyRequest, reply: FastifyReply) => {
+    const asked = request.headers['access-control-request-headers']
+    return reply
+      .code(204)
+      .header('Access-Control-Allow-Methods', 'GET, HEAD, POST')
+      .header('Access-Control-Allow-Headers', typeof asked === 'string' ? asked : '')
+      .header('Access-Control-Max-Age', '600')
+      .send()
+  }
+  app.options('/', preflight)
+  app.options('/*', preflight)
+
+  app.post('/', async (request, reply) => {
+    const key = await receivePostObject(request, { store, storage, now: app.now })
+    return reply.code(204).header('Location', store.url(key)).header('ETag', `"${key}"`).send()
+  })
+
+  app.get('/*', async (request, reply) => {
+    const key = (request.params as { '*': string })['*']
+    const type = await store.typeOf(key)
+    if (!type) throw new StorageError(404, 'NoSuchKey', 'the object does not exist')
+    return reply.header('Content-Type', type).header('Cache-Control', CACHE_CONTROL).sendFile(key)
+  })
+}
+
+/** Refusals of the multipart parser (limits, not a form at all) in the bucket's terms. */
+function fromParserError(error: unknown): StorageError {
+  const { code, statusCode } = error as { code?: string; statusCode?: number }
+  if (code === 'FST_REQ_FILE_TOO_LARGE')
+    return new StorageError(400, 'EntityTooLarge', 'the file is too large')
+  if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') {
+    return new StorageError(400, 'InvalidArgument', 'the upload must be a multipart form')
+  }
+  if (code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT') {
+    return new StorageError(400, 'MalformedPOSTRequest', 'the form has too many parts')
+  }
+  if (statusCode && statusCode < 500)
+    return new StorageError(400, 'InvalidRequest', 'the request is not valid')
+  return new StorageError(500, 'InternalError', 'the object could not be stored, please try again')
+}

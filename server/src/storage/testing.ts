@@ -1,0 +1,153 @@
+/**
+ * Fixtures and form helpers of the storage tests: small real media made
+ * with sharp and the bundled ffmpeg, and the multipart body a browser would
+ * send for a form upload.
+ */
+import { execFile } from 'node:child_process'
+import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { promisify } from 'node:util'
+import ffmpeg from '@ffmpeg-installer/ffmpeg'
+import sharp from 'sharp'
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import type { StorageConfig } from '../config.ts'
+import { encodePolicy, type Condition } from './policy.ts'
+import { keyTimeOf, signPolicy } from './signing.ts'
+
+export interface Fixtures {
+  jpeg: Buffer
+  png: Buffer
+  mp4: Buffer
+}
+
+/** A 640x480 JPEG, a 300x200 PNG with transparency and a one-second 160x120 MP4. */
+export async function makeFixtures(): Promise<Fixtures> {
+  const picture = (width: number, height: number, channels: 3 | 4) =>
+    sharp({
+      create: { width, height, channels, background: { r: 200, g: 120, b: 40, alpha: 0.5 } },
+    })
+  const dir = await mkdtemp(join(tmpdir(), 'zibeto-fixture-'))
+  try {
+    const video = join(dir, 'clip.mp4')
+    await promisify(execFile)(ffmpeg.path, [
+      ...[
+        '-hide_banner',
+        '-loglevel',
+        'error',
+        '-f',
+        'lavfi',
+        '-i',
+        'testsrc=duration=1:size=160x120:rate=10',
+      ],
+      ...['-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-movflags', '+faststart', video],
+    ])
+    return {
+      jpeg: await picture(640, 480, 3).jpeg().toBuffer(),
+      png: await picture(300, 200, 4).png().toBuffer(),
+      mp4: await readFile(video),
+    }
+  } finally {
+    await rm(dir, { recursive: true, force: true })
+  }
+}
+
+export const HTML_FILE = Buffer.from(
+  '<!doctype html><html><body><script>alert(1)</script></body></html>',
+)
+export const SVG_FILE = Buffer.from(
+  '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><script>alert(1)</script></svg>',
+)
+
+export interface UploadedFile {
+  body: Buffer
+  name?: string
+  type?: string
+}
+
+/** The multipart body and content type of a form, fields first and the file last, as a browser sends it. */
+export async function formPayload(
+  fields: Record<string, string>,
+  file?: UploadedFile,
+  fileField = 'file',
+) {
+  const form = new FormData()
+  for (const [name, value] of Object.entries(fields)) form.append(name, value)
+  if (file)
+    form.append(
+      fileField,
+      new Blob([new Uint8Array(file.body)], { type: file.type ?? 'application/octet-stream' }),
+      file.name ?? 'upload',
+    )
+  const request = new Request('http://localhost/', { method: 'POST', body: form })
+  return {
+    payload: Buffer.from(await request.arrayBuffer()),
+    contentType: request.headers.get('content-type')!,
+  }
+}
+
+export async function postForm(
+  app: FastifyInstance,
+  fields: Record<string, string>,
+  file?: UploadedFile,
+  fileField?: string,
+): Promise<LightMyRequestResponse> {
+  const { payload, contentType } = await formPayload(fields, file, fileField)
+  return app.inject({
+    method: 'POST',
+    url: '/storage',
+    headers: { 'content-type': contentType },
+    payload,
+  })
+}
+
+export interface SignOptions {
+  nowMs?: number
+  ttlSeconds?: number
+  secretId?: string
+  secretKey?: string
+  /** replaces the default conditions after the signature fields */
+  conditions?: Condition[]
+}
+
+/** The signed form fields for `key`, made the way the signer makes them, with the parts a test may vary. */
+export function signedFields(
+  storage: StorageConfig,
+  key: string,
+  options: SignOptions = {},
+): Record<string, string> {
+  const nowMs = options.nowMs ?? Date.now()
+  const ttl = options.ttlSeconds ?? 600
+  const ak = options.secretId ?? storage.secretId
+  const keyTime = keyTimeOf(nowMs, ttl)
+  const policy = encodePolicy({
+    expiration: new Date(nowMs + ttl * 1000).toISOString(),
+    conditions: [
+      { 'q-sign-algorithm': 'sha1' },
+      { 'q-ak': ak },
+      { 'q-sign-time': keyTime },
+      ...(options.conditions ?? [
+        { bucket: storage.bucket },
+        ['starts-with', '$key', ''],
+        ['content-length-range', 1, storage.maxObjectBytes],
+      ]),
+    ],
+  })
+  return {
+    key,
+    'q-sign-algorithm': 'sha1',
+    'q-ak': ak,
+    'q-key-time': keyTime,
+    'q-signature': signPolicy(options.secretKey ?? storage.secretKey, keyTime, policy.text),
+    policy: policy.base64,
+  }
+}
+
+/** Every file under the bucket's folder (objects and thumbnails, temporary files included), once thumbnails are made. */
+export async function storedFiles(app: FastifyInstance): Promise<string[]> {
+  await app.storage.drain()
+  const entries = await readdir(app.storage.root, { recursive: true, withFileTypes: true })
+  return entries
+    .filter((e) => e.isFile())
+    .map((e) => join(e.parentPath, e.name).slice(app.storage.root.length + 1))
+}
