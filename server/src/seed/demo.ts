@@ -162,9 +162,10 @@ export async function seedCommunity(deps: SeedDeps): Promise<SeedSummary> {
       key: `seed-question-${pad(i + 1)}.jpg`,
       spec: { width: 600, height: 450 },
     })),
-    // the default avatar and the login page's illustration, which the client addresses in the bucket
+    // the default avatar and two backgrounds, which the client addresses in the bucket
     { key: 'logo.png', spec: square(300), png: true },
     { key: 'accredit-bg.jpg', spec: { width: 750, height: 600 } },
+    { key: 'topic-header.jpg', spec: { width: 750, height: 400 } },
   ])
   let next = 0
   const take = (count: number) => covers.slice(next, (next += count))

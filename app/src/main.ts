@@ -1,0 +1,17 @@
+/** Start-up: the runtime, the web bridge, the app, launch, then the entry page. */
+import { createApp } from 'vue'
+import { setBridge } from '@/platform'
+import { createWebBridge } from '@/platform/web'
+import { PageRuntime } from '@/app/runtime'
+import { templateFilters } from '@/app/filters'
+import { launch } from '@/app/launch'
+import App from './App.vue'
+
+const runtime = new PageRuntime()
+const bridge = createWebBridge(runtime)
+setBridge(bridge)
+
+createApp(App, { runtime }).use(templateFilters).mount('#app')
+
+void launch()
+void runtime.start(bridge.initialUrl)

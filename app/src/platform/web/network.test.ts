@@ -1,0 +1,94 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { MemoryStorage } from '@/platform/fake'
+import { callCloudFunction, httpRequest } from './network'
+
+let sent: { url: string; init: RequestInit }[]
+let answer: () => Response
+
+beforeEach(() => {
+  sent = []
+  answer = () => new Response('{"ok":true}', { status: 200 })
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+    sent.push({ url, init })
+    return answer()
+  })
+})
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+})
+
+describe('httpRequest', () => {
+  it('GET puts the data into the query string', async () => {
+    await httpRequest({
+      url: '/a?x=1',
+      method: 'GET',
+      data: { pageNo: 2, name: '猫 粮', none: null },
+    })
+    expect(sent[0].url).toBe('/a?x=1&pageNo=2&name=%E7%8C%AB+%E7%B2%AE')
+    expect(sent[0].init.body).toBeUndefined()
+  })
+
+  it('POST sends JSON, or a form when the header says so', async () => {
+    await httpRequest({ url: '/j', method: 'POST', data: { a: 1 } })
+    await httpRequest({
+      url: '/f',
+      method: 'POST',
+      header: { 'Content-Type': 'application/x-www-form-urlencoded', token: 't' },
+      data: { userId: 9, type: '2' },
+    })
+    expect(sent[0].init).toMatchObject({
+      body: '{"a":1}',
+      headers: { 'content-type': 'application/json' },
+    })
+    expect(sent[1].init).toMatchObject({
+      body: 'userId=9&type=2',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', token: 't' },
+    })
+  })
+
+  it.each([
+    ['json', '{"a":1}', { a: 1 }],
+    ['json', 'not json', 'not json'],
+    ['text', '{"a":1}', '{"a":1}'],
+  ] as const)('dataType %s with body %s hands over %j', async (dataType, body, data) => {
+    answer = () => new Response(body, { status: 502 })
+    expect(await httpRequest({ url: '/x', dataType })).toEqual({ statusCode: 502, data })
+  })
+
+  it('a network failure rejects with an errMsg', async () => {
+    vi.stubGlobal('fetch', async () => {
+      throw new TypeError('Failed to fetch')
+    })
+    await expect(httpRequest({ url: '/x' })).rejects.toMatchObject({
+      errMsg: expect.stringMatching(/^request:fail/),
+    })
+  })
+})
+
+describe('callCloudFunction', () => {
+  const storage = new MemoryStorage()
+  storage.setItem('token', JSON.stringify('tok-9'))
+
+  it('posts the data record with the session token and unwraps the envelope', async () => {
+    answer = () => new Response('{"retCode":"000000","retDesc":"","data":{"signature":"s"}}')
+    const result = await callCloudFunction(
+      { name: 'tencentcloud-plugin', data: { module: 'COS' } },
+      storage,
+    )
+    expect(result).toEqual({ result: { signature: 's' } })
+    expect(sent[0].url).toBe('/cloud/functions/tencentcloud-plugin')
+    expect(sent[0].init).toMatchObject({
+      method: 'POST',
+      body: '{"module":"COS"}',
+      headers: { token: 'tok-9' },
+    })
+  })
+
+  it('rejects with the refusal', async () => {
+    answer = () => new Response('{"retCode":"12580","retDesc":"请先登录","data":null}')
+    await expect(callCloudFunction({ name: 'x', data: {} }, storage)).rejects.toEqual({
+      errMsg: 'cloud.callFunction:fail 请先登录',
+    })
+  })
+})

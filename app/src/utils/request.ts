@@ -1,0 +1,82 @@
+/**
+ * The promise-style client: `ajax(options, before, after)` runs a replaceable before
+ * step (the login guard), the request, and a replaceable after step (the envelope).
+ * Unlike `fetch` it rejects on every failure, so callers word their own notice.
+ */
+import { bridge, type HttpResponse } from '@/platform'
+import { BASE_URL, RET_OK, RET_UNAUTHORISED, isEnvelope, parseTencent } from './envelope'
+import { ACCREDIT_PAGE, hasUser, store } from './session'
+
+/** The HTTP request record itself, plus the client's own fields. */
+export interface AjaxOptions {
+  /** a path; BASE_URL is put in front */
+  url: string
+  /** the request body (query string for GET) */
+  data?: Record<string, unknown>
+  /** default "POST" */
+  method?: 'GET' | 'POST'
+  /** default "json" */
+  dataType?: 'json' | 'text'
+  header?: Record<string, string>
+  getUserInfo?: boolean
+  requestType?: 'tencent'
+}
+
+/** Answers false to stop the call (it then rejects with "用户未登录"). */
+export type BeforeStep = (options: AjaxOptions) => boolean | void | Promise<boolean | void>
+export type AfterStep = (reply: HttpResponse, options: AjaxOptions) => unknown
+
+export const NOT_LOGGED_IN = '用户未登录'
+
+/** The promise-style login guard. */
+export function defaultBefore(options: AjaxOptions): false | undefined {
+  if (options.getUserInfo) {
+    if (!hasUser()) {
+      void bridge.openPage(ACCREDIT_PAGE)
+      return false
+    }
+    // the flag is the client's own and is not sent
+    delete options.getUserInfo
+  }
+  return undefined
+}
+
+/** The promise-style envelope unwrapping: the data, or a rejection with the envelope. */
+export function defaultAfter(reply: HttpResponse, options: AjaxOptions): unknown {
+  const body = reply.data
+  if (options.requestType === 'tencent') return parseTencent(body)
+  if (isEnvelope(body) && body.retCode === RET_OK) return body.data
+  if (isEnvelope(body) && body.retCode === RET_UNAUTHORISED) void bridge.openPage(ACCREDIT_PAGE)
+  const notice = isEnvelope(body) && body.retDesc ? body.retDesc : JSON.stringify(body)
+  void bridge.showNotice({ title: notice, icon: 'none' })
+  throw body
+}
+
+/** The bare request: adds the stored token and sends; resolves with the raw reply. */
+export async function request(options: AjaxOptions): Promise<HttpResponse> {
+  const token = await store.get('token')
+  const { url, data, method = 'POST', dataType = 'json', header } = options
+  try {
+    return await bridge.httpRequest({
+      url,
+      data,
+      method,
+      dataType,
+      header: { ...header, token },
+    })
+  } catch (failure) {
+    void bridge.showNotice({ title: '请求失败,请稍后再试', icon: 'none' })
+    throw failure
+  }
+}
+
+export async function ajax<T = unknown>(
+  options: AjaxOptions,
+  before: BeforeStep = defaultBefore,
+  after: AfterStep = defaultAfter,
+): Promise<T> {
+  const prepared: AjaxOptions = { ...options, url: BASE_URL + options.url }
+  if ((await before(prepared)) === false) throw NOT_LOGGED_IN
+  const reply = await request(prepared)
+  return (await after(reply, prepared)) as T
+}

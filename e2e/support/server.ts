@@ -1,0 +1,106 @@
+/**
+ * Starts the real server (`npx tsx server/src/server.ts`) on a free loopback port with a
+ * fresh temporary data folder, after building the client when `app/dist` is missing.
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
+
+/** Longest wait for the server to answer after start (ms); the first start seeds the data. */
+const START_TIMEOUT_MS = 120000
+
+export interface RunningServer {
+  /** e.g. "http://127.0.0.1:40123" */
+  url: string
+  port: number
+  dataDir: string
+  /** what the server printed so far (for failure messages) */
+  output(): string
+  stop(): Promise<void>
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer()
+    probe.unref()
+    probe.on('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      const port = typeof address === 'object' && address ? address.port : 0
+      probe.close(() => resolvePort(port))
+    })
+  })
+}
+
+/** Builds the client once when there is no build yet. */
+export function ensureClientBuilt(): void {
+  if (existsSync(join(ROOT, 'app/dist/index.html'))) return
+  const build = spawnSync('npm', ['run', 'build', '-w', 'app', '--silent'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  })
+  if (build.status !== 0) throw new Error('building the client failed')
+}
+
+async function waitUntilAnswering(url: string, child: ChildProcess, log: () => string) {
+  const deadline = Date.now() + START_TIMEOUT_MS
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) {
+      throw new Error(`the server exited with ${child.exitCode}:\n${log()}`)
+    }
+    try {
+      const response = await fetch(url, { signal: AbortSignal.timeout(2000) })
+      if (response.status < 500) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 250))
+  }
+  throw new Error(`the server did not answer within ${START_TIMEOUT_MS} ms:\n${log()}`)
+}
+
+export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+  ensureClientBuilt()
+  const port = await freePort()
+  const dataDir = mkdtempSync(join(tmpdir(), 'zibeto-e2e-'))
+  let output = ''
+  const child = spawn('npx', ['tsx', 'server/src/server.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      STORAGE_PUBLIC_URL: `http://127.0.0.1:${port}/storage`,
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  })
+  child.stdout?.on('data', (chunk) => (output += String(chunk)))
+  child.stderr?.on('data', (chunk) => (output += String(chunk)))
+  const url = `http://127.0.0.1:${port}`
+  const stop = async () => {
+    if (child.exitCode === null && child.pid) {
+      const exited = new Promise((r) => child.once('exit', r))
+      // the process group: npx, tsx and the server it runs
+      process.kill(-child.pid, 'SIGTERM')
+      await Promise.race([exited, new Promise((r) => setTimeout(r, 10000))])
+      if (child.exitCode === null) process.kill(-child.pid, 'SIGKILL')
+    }
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  try {
+    await waitUntilAnswering(url, child, () => output)
+  } catch (error) {
+    await stop()
+    throw error
+  }
+  return { url, port, dataDir, output: () => output, stop }
+}
