@@ -12,7 +12,11 @@ export default tseslint.config(
   {
     files: ['**/*.vue'],
     languageOptions: {
-      parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'], sourceType: 'module' },
+      parserOptions: {
+        parser: tseslint.parser,
+        extraFileExtensions: ['.vue'],
+        sourceType: 'module',
+      },
     },
   },
   {
@@ -20,19 +24,38 @@ export default tseslint.config(
     rules: {
       'no-undef': 'off',
       'vue/multi-word-component-names': 'off',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
   {
     // only the phone bridge's web implementation may touch the browser
     files: ['app/src/**/*.{ts,vue}'],
-    ignores: ['app/src/platform/web/**', 'app/src/main.ts', 'app/src/**/*.test.ts', 'app/src/dev/**'],
+    ignores: [
+      'app/src/platform/web/**',
+      'app/src/main.ts',
+      'app/src/**/*.test.ts',
+      'app/src/dev/**',
+    ],
     rules: {
       'no-restricted-globals': [
         'error',
-        ...['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'XMLHttpRequest', 'navigator', 'location', 'history'].map(
-          (name) => ({ name, message: 'Reach the browser through the phone bridge (platform/).' }),
-        ),
+        ...[
+          'window',
+          'document',
+          'localStorage',
+          'sessionStorage',
+          'fetch',
+          'XMLHttpRequest',
+          'navigator',
+          'location',
+          'history',
+        ].map((name) => ({
+          name,
+          message: 'Reach the browser through the phone bridge (platform/).',
+        })),
       ],
     },
   },

@@ -29,7 +29,8 @@ export function staticPictures(): Plugin {
     configureServer(server) {
       server.middlewares.use('/static', (req, res, next) => {
         const path = normalize(join(root, decodeURIComponent((req.url ?? '').split('?')[0])))
-        if (!path.startsWith(root + sep) || !existsSync(path) || statSync(path).isDirectory()) return next()
+        if (!path.startsWith(root + sep) || !existsSync(path) || statSync(path).isDirectory())
+          return next()
         res.setHeader('Content-Type', types[extname(path)] ?? 'application/octet-stream')
         res.end(readFileSync(path))
       })

@@ -28,7 +28,9 @@ export function openDatabase(options: { dataDir: string; databaseUrl?: string })
   file.pragma('journal_mode = WAL')
   file.pragma('foreign_keys = ON')
   file.pragma('busy_timeout = 5000')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) })
+  return new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(file) }),
+  })
 }
 
 /**
