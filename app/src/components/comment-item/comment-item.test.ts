@@ -1,0 +1,119 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { installFakeBridge, settle, type FakeBridge } from '@/platform/fake'
+import { write } from '@/utils/util'
+import CommentItem from './comment-item.vue'
+import type { CommentRecord } from './types'
+
+const OK = (data: unknown) => ({ retCode: '000000', retDesc: '', data })
+
+let fake: FakeBridge
+
+beforeEach(() => {
+  fake = installFakeBridge()
+  write('sessionUserInfo', { userId: 1, userName: '我' })
+})
+
+function item(fields: Partial<CommentRecord> = {}): Partial<CommentRecord> {
+  return {
+    commentId: 'c1',
+    userId: '5',
+    userName: '奶盖',
+    avatarUrl: '',
+    content: '好看',
+    createDate: '3分钟前',
+    praiseCount: 0,
+    isZan: false,
+    ...fields,
+  }
+}
+
+describe('commentItem', () => {
+  it.each([
+    ['with 3 replies', { commentCount: 3 }, '3 回复'],
+    ['without replies', { commentCount: 0 }, '回复'],
+    ['without a reply count', {}, '回复'],
+    ['quoting an empty answer', { commentCount: 4, replyContent: '' }, '回复'],
+  ])('reads %s', (_name, fields, text) => {
+    const wrapper = mount(CommentItem, { props: { item: item(fields) } })
+    expect(wrapper.find('.zb-comment-item__reply').text()).toBe(text)
+  })
+
+  it('shows no quote block for an empty answered text, and the quote otherwise', () => {
+    const empty = mount(CommentItem, { props: { item: item({ replyContent: '' }) } })
+    expect(empty.find('.zb-comment-item__quote').exists()).toBe(false)
+    const quoted = mount(CommentItem, {
+      props: { item: item({ replyUserName: '豆豆', replyContent: '谢谢' }) },
+    })
+    expect(quoted.find('.zb-comment-item__quote').text().replace(/\s+/g, '')).toBe('豆豆：谢谢')
+  })
+
+  it('opens the replies screen for a comment with replies', async () => {
+    const wrapper = mount(CommentItem, { props: { item: item({ commentCount: 3 }), busId: '9' } })
+    await wrapper.find('.zb-comment-item__reply').trigger('click')
+    expect(fake.callsOf('openPage')).toEqual([
+      ['/pages/home/comment-reply/index?busId=9&commentId=c1'],
+    ])
+    expect(wrapper.emitted('onReply')).toBeUndefined()
+  })
+
+  it('raises onReply with the item and the business id for a comment without replies', async () => {
+    const wrapper = mount(CommentItem, { props: { item: item({ commentCount: 0 }), busId: '9' } })
+    await wrapper.find('.zb-comment-item__reply').trigger('click')
+    expect(wrapper.emitted('onReply')).toEqual([
+      [{ detail: { ...item({ commentCount: 0 }), busId: '9' } }],
+    ])
+  })
+
+  it('raises onZan with the old praise state only after the server accepted it', async () => {
+    const replies = [{ retCode: '500', retDesc: '失败', data: null }, OK(true)]
+    fake.respondWith('/praiseLog/add', () => ({ statusCode: 200, data: replies.shift() }))
+    const wrapper = mount(CommentItem, { props: { item: item({ isZan: true, praiseCount: 2 }) } })
+    await wrapper.find('.zb-comment-item__praise').trigger('click')
+    await settle()
+    expect(wrapper.emitted('onZan')).toBeUndefined()
+    await wrapper.find('.zb-comment-item__praise').trigger('click')
+    await settle()
+    expect(fake.requests.map((r) => r.data)).toEqual([
+      { businessType: '3', businessId: 'c1', operationType: '2' },
+      { businessType: '3', businessId: 'c1', operationType: '2' },
+    ])
+    expect(wrapper.emitted('onZan')).toEqual([[{ detail: { commentId: 'c1', isZan: true } }]])
+    // the item itself is the owner's to change
+    expect(wrapper.find('.zb-comment-item__praise').text()).toBe('2')
+  })
+
+  it('shows "赞" for a comment without praises', () => {
+    const wrapper = mount(CommentItem, { props: { item: item() } })
+    expect(wrapper.find('.zb-comment-item__praise').text()).toBe('赞')
+  })
+
+  it('as the first comment, follows its author and then opens the author', async () => {
+    fake.respond('/attentionInfo/add', OK('31'))
+    const wrapper = mount(CommentItem, { props: { item: item(), isLz: true } })
+    expect(wrapper.find('.zb-comment-item__lz').text()).toBe('楼主')
+    await wrapper.find('.zb-comment-item__follow').trigger('click')
+    await settle()
+    expect(wrapper.find('.zb-comment-item__follow').text()).toBe('去助力')
+    await wrapper.find('.zb-comment-item__follow').trigger('click')
+    expect(fake.callsOf('openPage')).toEqual([['/pages/me/user-detail/index?id=5']])
+  })
+
+  it('keeps "+关注" when the follow is refused', async () => {
+    fake.respond('/attentionInfo/add', { retCode: '500', retDesc: '失败', data: null })
+    const wrapper = mount(CommentItem, { props: { item: item(), isLz: true } })
+    await wrapper.find('.zb-comment-item__follow').trigger('click')
+    await settle()
+    expect(wrapper.find('.zb-comment-item__follow').text()).toBe('+关注')
+  })
+
+  it('asks anew whether the author is followed each time the first comment is replaced', async () => {
+    fake.respond('/attentionInfo/getByUserId', OK('44'))
+    const wrapper = mount(CommentItem, { props: { item: {}, isLz: true } })
+    expect(fake.requests).toEqual([])
+    await wrapper.setProps({ item: item({ userId: '8' }) })
+    await settle()
+    expect(fake.requests.map((r) => r.data)).toEqual([{ userId: '8', type: 1 }])
+    expect(wrapper.find('.zb-comment-item__follow').text()).toBe('去助力')
+  })
+})

@@ -1,0 +1,1 @@
+export { default as CommentSend, commentSendProps } from './comment-send.vue'

@@ -1,0 +1,2 @@
+export { default as CommentPart, commentPartProps } from './comment.vue'
+export { replyTarget } from './reply-target'

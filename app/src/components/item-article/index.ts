@@ -1,0 +1,2 @@
+export { default as ItemArticle, itemArticleProps } from './item-article.vue'
+export type { ArticleItem } from './types'

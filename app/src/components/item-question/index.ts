@@ -1,0 +1,2 @@
+export { default as ItemQuestion, itemQuestionProps } from './item-question.vue'
+export type { QuestionItem } from './types'

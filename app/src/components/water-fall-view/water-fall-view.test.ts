@@ -1,0 +1,117 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { installFakeBridge, settle, type FakeBridge } from '@/platform/fake'
+import { write } from '@/utils/util'
+import WaterFallView from './water-fall-view.vue'
+
+const OK = (data: unknown) => ({ retCode: '000000', retDesc: '', data })
+
+let fake: FakeBridge
+
+beforeEach(() => {
+  fake = installFakeBridge()
+})
+
+function card(fields: Record<string, unknown>): string {
+  return JSON.stringify({ group: 'dynamic', width: 1000, height: 1000, praiseCount: 0, ...fields })
+}
+
+async function mountWith(texts: string[]) {
+  const wrapper = mount(WaterFallView)
+  await wrapper.vm.fillData(false, texts)
+  await settle()
+  return wrapper
+}
+
+function login() {
+  write('token', 't')
+  write('sessionUserInfo', { userId: 7, userName: '小橘' })
+}
+
+describe('waterFallView', () => {
+  it('sizes the columns from the window the phone reports', async () => {
+    fake.device = { ...fake.device, windowWidth: 414 }
+    const wrapper = await mountWith([card({ dynamicId: '1' })])
+    const column = (414 - 30 - (30 * (414 - 30)) / 750) / 2
+    expect(wrapper.vm.leftList[0].itemWidth).toBeCloseTo(column, 6)
+    expect(wrapper.find('.zb-waterfall__column').attributes('style')).toContain(`${column}px`)
+  })
+
+  it('shows the marks, the photo count, the place and the short praise count', async () => {
+    const wrapper = await mountWith([
+      card({ dynamicId: '1', type: '3', addr: '西湖', praiseCount: 1500, content: '视频' }),
+      card({ dynamicId: '2', type: '2', mediaCount: 4, praiseCount: 999, content: '' }),
+      card({ articleId: '3', group: 'article', title: '标题', praiseCount: 0 }),
+    ])
+    const cards = wrapper.findAll('.zb-waterfall__card')
+    // left: 1, 3 (ties go left); right: 2
+    const [first, third, second] = cards
+    expect(first.find('.zb-waterfall__mark').attributes('src')).toContain('video.png')
+    expect(first.find('.zb-waterfall__place').text()).toBe('西湖')
+    expect(first.find('.zb-waterfall__praise').text()).toBe('1.5k')
+    expect(second.find('.zb-waterfall__count').text()).toBe('4')
+    expect(second.find('.zb-waterfall__praise').text()).toBe('999')
+    expect(third.find('.zb-waterfall__mark').attributes('src')).toContain('article.png')
+    expect(third.find('.zb-waterfall__caption').text()).toBe('标题')
+    expect(third.find('.zb-waterfall__praise').text()).toBe('')
+  })
+
+  it('sends a tap to the authorization screen without a user', async () => {
+    const wrapper = await mountWith([card({ dynamicId: '1' })])
+    await wrapper.find('.zb-waterfall__card').trigger('click')
+    expect(fake.callsOf('openPage')).toEqual([['/pages/accreditUserInfo/index']])
+  })
+
+  it.each([
+    [{ dynamicId: '11' }, '/pages/dynamicInfo/index?busId=11'],
+    [{ group: 'article', articleId: '22' }, '/pages/home/article/index?id=22'],
+  ])('opens %o for a logged-in user', async (fields, route) => {
+    login()
+    const wrapper = await mountWith([card(fields)])
+    await wrapper.find('.zb-waterfall__card').trigger('click')
+    expect(fake.callsOf('openPage')).toEqual([[route]])
+  })
+
+  it('flips the praise at once and keeps the flip when the server refuses', async () => {
+    login()
+    fake.respond('/praiseLog/add', { retCode: '500', retDesc: '点赞失败', data: null })
+    const wrapper = await mountWith([
+      card({ group: 'article', articleId: '5', isZan: false, praiseCount: 2 }),
+    ])
+    await wrapper.find('.zb-waterfall__praise').trigger('click')
+    expect(wrapper.find('.zb-waterfall__heart').attributes('src')).toContain('xin_click.png')
+    expect(wrapper.find('.zb-waterfall__praise').text()).toBe('3')
+    await settle()
+    expect(fake.requests.map((r) => r.data)).toEqual([
+      { businessType: '2', businessId: '5', operationType: '1' },
+    ])
+    expect(wrapper.find('.zb-waterfall__praise').text()).toBe('3')
+    // a tap on the praise control does not open the entry
+    expect(fake.callsOf('openPage')).toEqual([])
+  })
+
+  it('takes a praise back with operation "2"', async () => {
+    login()
+    fake.respond('/praiseLog/add', OK(true))
+    const wrapper = await mountWith([card({ dynamicId: '8', isZan: true, praiseCount: 1 })])
+    await wrapper.find('.zb-waterfall__praise').trigger('click')
+    await settle()
+    expect(fake.requests[0].data).toEqual({
+      businessType: '1',
+      businessId: '8',
+      operationType: '2',
+    })
+    expect(wrapper.find('.zb-waterfall__heart').attributes('src')).toContain('xin.png')
+    expect(wrapper.find('.zb-waterfall__praise').text()).toBe('')
+  })
+
+  it('shows a refreshed page in place of the old one, card by card', async () => {
+    const wrapper = await mountWith([
+      card({ dynamicId: '1', content: '旧的' }),
+      card({ dynamicId: '2', content: '旧的' }),
+    ])
+    await wrapper.vm.fillData(true, [card({ dynamicId: '3', content: '新的' })])
+    await settle()
+    expect(wrapper.findAll('.zb-waterfall__caption').map((c) => c.text())).toEqual(['新的'])
+  })
+})

@@ -1,0 +1,338 @@
+/**
+ * A new user on the home screen: the waterfall, the login that a card asks for, a post
+ * opened, praised and commented on, the author followed and found on "关注"; then the
+ * author, on a second phone, deletes the post and it is gone from the feeds.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { browserAvailable, launchPhone, screenshot, type Phone } from './support/browser.ts'
+import { startServer, type RunningServer } from './support/server.ts'
+import { USERS } from '../server/src/seed/content.ts'
+
+/** a number no seeded member uses */
+const MOBILE = '13912340001'
+const COMMENT = '团子今天也很可爱'
+const REPLY = '谢谢你的回复'
+/** the picture a user without an avatar of their own is shown with */
+const DEFAULT_AVATAR = '/static/assets/images/default_head.png'
+
+interface Envelope<T> {
+  retCode: string
+  data: T
+}
+
+interface CardItem {
+  group: string
+  dynamicId: string
+  type: string
+  userName: string
+  content: string
+}
+
+interface CommentRecord {
+  commentId: string
+  userId: string
+}
+
+const HOME = '[data-route="/pages/home/index/index"]'
+const DETAIL = '[data-route="/pages/dynamicInfo/index"]'
+const ACCREDIT = '[data-route="/pages/accreditUserInfo/index"]'
+const LOGIN = '[data-route="/pages/login/login"]'
+
+/** the busy indicator and every notice have gone (before a screenshot or a count is read) */
+const idle = (page: Page) =>
+  expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 15000 }).toBe(0)
+
+/** the notice (toast) with this text shows */
+const notice = (page: Page, text: string) =>
+  expect.poll(() => page.locator('.van-toast').filter({ hasText: text }).isVisible()).toBe(true)
+
+/** A press held for a second, as a finger would (the page sees touchstart … touchend). */
+async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to press')
+  const point = { x: box.x + Math.min(40, box.width / 2), y: box.y + box.height / 2 }
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  await page.waitForTimeout(1000)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+describe.runIf(browserAvailable())('feed: waterfall, post detail, follows and deletion', () => {
+  let server: RunningServer
+  let phone: Phone
+  /** the post of the journey: a photo post of a seeded author with comments by others */
+  let post: CardItem
+  let author: (typeof USERS)[number]
+
+  async function api<T>(path: string, body: unknown, token = ''): Promise<T> {
+    const reply = await fetch(`${server.url}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', token },
+      body: JSON.stringify(body),
+    })
+    const envelope = (await reply.json()) as Envelope<T>
+    expect(envelope.retCode).toBe('000000')
+    return envelope.data
+  }
+
+  /** every entry of the recommended feed, page by page */
+  async function allCards(): Promise<CardItem[]> {
+    const cards: CardItem[] = []
+    for (let pageNo = 1; pageNo < 100; pageNo++) {
+      const texts = await api<string[]>('/dynamicInfo/cardList', { pageNo, time: Date.now() })
+      if (texts.length === 0) break
+      cards.push(...texts.map((t) => JSON.parse(t) as CardItem))
+    }
+    return cards
+  }
+
+  /** Logs in through the authorization and login screens with the code the server sent. */
+  async function logIn(page: Page, mobile: string): Promise<void> {
+    await page.locator(ACCREDIT).getByText('立即登录').tap()
+    const login = page.locator(LOGIN)
+    await login.getByPlaceholder('请输入常用手机号').fill(mobile)
+    await login.getByRole('button', { name: '获取验证码' }).tap()
+    let code = ''
+    await expect
+      .poll(async () => {
+        const reply = await fetch(`${server.url}/dev/sms/last?mobile=${mobile}`)
+        code = ((await reply.json()) as Envelope<{ code?: string } | null>).data?.code ?? ''
+        return code
+      })
+      .toMatch(/^\d{6}$/)
+    await login.getByPlaceholder('请输入验证码').fill(code)
+    await login.getByRole('button', { name: '立即登录' }).tap()
+    await expect.poll(() => page.locator(LOGIN).count()).toBe(0)
+    await expect.poll(() => page.locator(ACCREDIT).count()).toBe(0)
+  }
+
+  beforeAll(async () => {
+    server = await startServer()
+    phone = await launchPhone()
+    // the first page the app shows holds the post of the journey
+    const firstPage = (await api<string[]>('/dynamicInfo/cardList', { pageNo: 1, time: 0 })).map(
+      (t) => JSON.parse(t) as CardItem,
+    )
+    for (const card of firstPage) {
+      const seeded = USERS.find((u) => u.userName === card.userName)
+      if (card.group !== 'dynamic' || card.type !== '2' || !seeded) continue
+      const praisers = await api<unknown[]>('/praiseLog/top10', {
+        businessId: card.dynamicId,
+        businessType: '1',
+      })
+      const comments = await api<{ records: CommentRecord[] }>('/commentInfo/list', {
+        businessId: card.dynamicId,
+        businessType: '1',
+        pageNo: 1,
+      })
+      if (praisers.length < 6 && comments.records.length > 0 && comments.records.length < 4) {
+        post = card
+        author = seeded
+        break
+      }
+    }
+    expect(post, 'a seeded photo post with few praisers and some comments').toBeDefined()
+  })
+
+  afterAll(async () => {
+    await phone?.close()
+    await server?.stop()
+  })
+
+  const home = () => phone.page.locator(HOME)
+  const detail = () => phone.page.locator(DETAIL)
+
+  it('shows the waterfall in two balanced columns that stay put as pictures arrive', async () => {
+    const { page } = phone
+    await page.goto(server.url)
+    const columns = home().locator('.zb-waterfall__column')
+    await expect.poll(() => home().locator('.zb-waterfall__card').count()).toBeGreaterThan(4)
+    expect(await columns.count()).toBe(2)
+    const place = () =>
+      columns.evaluateAll((cols) =>
+        cols.map((col) => {
+          const box = col.getBoundingClientRect()
+          const covers = [...col.querySelectorAll('.zb-waterfall__cover')]
+          return {
+            x: Math.round(box.x),
+            width: Math.round(box.width),
+            cards: covers.length,
+            covers: covers.reduce((sum, c) => sum + c.getBoundingClientRect().height, 0),
+            tops: covers.map((c) => Math.round(c.getBoundingClientRect().top)),
+          }
+        }),
+      )
+    const before = await place()
+    const [left, right] = before
+    // 15 px margins and a gap of 30 units between two 165.6 px columns
+    expect(left.x).toBe(15)
+    expect(left.width).toBe(166)
+    expect(right.x).toBe(194)
+    expect(left.cards).toBeGreaterThan(0)
+    expect(right.cards).toBeGreaterThan(0)
+    // each entry went to the shorter column: the cover heights differ by at most one cover
+    expect(Math.abs(left.covers - right.covers)).toBeLessThanOrEqual(207.5)
+    await expect
+      .poll(() =>
+        home()
+          .locator('.zb-waterfall__picture')
+          .evaluateAll((imgs) => imgs.slice(0, 4).every((i) => (i as HTMLImageElement).complete)),
+      )
+      .toBe(true)
+    expect(await place()).toEqual(before)
+    await idle(page)
+    await screenshot(page, 'feed-home')
+  })
+
+  it('asks a visitor to log in when a card is tapped, and the login leads back home', async () => {
+    const { page } = phone
+    await home().locator('.zb-waterfall__card').first().tap()
+    await expect
+      .poll(() => page.locator(ACCREDIT).getByText('登录Zibeto写真').isVisible())
+      .toBe(true)
+    await logIn(page, MOBILE)
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/home/index/index')
+    expect(await page.evaluate(() => Boolean(localStorage.getItem('token')))).toBe(true)
+  })
+
+  it('opens the post from its card, and a like raises the count and adds the user to the praisers', async () => {
+    const { page } = phone
+    await home().locator('.zb-waterfall__card').filter({ hasText: post.content }).first().tap()
+    await expect
+      .poll(() => new URL(page.url()).hash)
+      .toBe(`#/pages/dynamicInfo/index?busId=${post.dynamicId}`)
+    await expect.poll(() => detail().locator('.zb-post__content').innerText()).toBe(post.content)
+    await idle(page)
+    const count = detail().locator('.zb-post__praise-count')
+    const before = Number((await count.innerText()).replace('赞', '0'))
+    const mine = detail().locator(`.zb-post__praiser[src="${DEFAULT_AVATAR}"]`)
+    expect(await mine.count()).toBe(0)
+
+    await detail().locator('.zb-post__praise').tap()
+    await expect.poll(() => count.innerText()).toBe(String(before + 1))
+    await expect.poll(() => mine.count()).toBe(1)
+  })
+
+  it('adds a comment and a reply to the thread', async () => {
+    const { page } = phone
+    await detail().locator('.zb-post__field').tap()
+    const input = detail().locator('.zb-post__input')
+    await expect.poll(() => input.getAttribute('placeholder')).toBe(`评论@${post.userName}：`)
+    await input.fill(COMMENT)
+    await detail().getByRole('button', { name: '发表' }).tap()
+    await notice(page, '发表完成')
+    const mine = detail().locator('.zb-comment').filter({ hasText: COMMENT })
+    await expect.poll(() => mine.count()).toBe(1)
+
+    await mine.locator('.zb-comment__reply').tap()
+    await detail().locator('.zb-post__input').fill(REPLY)
+    await detail().getByRole('button', { name: '发表' }).tap()
+    await expect
+      .poll(() =>
+        mine
+          .locator('.zb-comment__reply-line')
+          .first()
+          .innerText()
+          .catch(() => ''),
+      )
+      .toMatch(new RegExp(`回复\\s*\\S+：\\s*${REPLY}`))
+    await idle(page)
+    await screenshot(page, 'feed-detail')
+  })
+
+  it("offers delete on the user's own comment only, and deletes it", async () => {
+    const { page } = phone
+    const sheet = page.locator('.van-action-sheet')
+    const stranger = detail().locator('.zb-comment').filter({ hasNotText: COMMENT }).first()
+    await longPress(page, stranger.locator('.zb-comment__content'))
+    await expect.poll(() => sheet.isVisible()).toBe(true)
+    expect(await sheet.locator('.van-action-sheet__item').allInnerTexts()).toEqual(['回复'])
+    await sheet.getByText('取消').tap()
+    await expect.poll(() => sheet.isVisible()).toBe(false)
+
+    const mine = detail().locator('.zb-comment').filter({ hasText: COMMENT })
+    await longPress(page, mine.locator('.zb-comment__content'))
+    await expect.poll(() => sheet.isVisible()).toBe(true)
+    expect(await sheet.locator('.van-action-sheet__item').allInnerTexts()).toEqual(['回复', '删除'])
+    await sheet.getByText('删除').tap()
+    await expect.poll(() => mine.count()).toBe(0)
+    expect(await detail().locator('.zb-comment').count()).toBeGreaterThan(0)
+  })
+
+  it('follows the author, whose posts then appear on "关注"', async () => {
+    const { page } = phone
+    const follow = detail().locator('.zb-post__follow')
+    await expect.poll(() => follow.innerText()).toBe('+ 关注')
+    await follow.tap()
+    await expect.poll(() => follow.innerText()).toBe('去关注')
+    await detail().getByLabel('返回').tap()
+    await expect.poll(() => detail().count()).toBe(0)
+
+    await home().locator('.zb-base-nav__item').filter({ hasText: '关注' }).tap()
+    const cards = home().locator('.zb-home__follow .zb-post-card')
+    await expect.poll(() => cards.count()).toBeGreaterThan(0)
+    const names = await cards.locator('.zb-post-card__name').allInnerTexts()
+    expect(new Set(names)).toEqual(new Set([author.userName]))
+    expect(await cards.locator('.zb-post-card__follow').first().innerText()).toBe('去助力')
+    await idle(page)
+    await screenshot(page, 'feed-follow')
+  })
+
+  it('lets the author delete the post, after which it is gone from the feeds', async () => {
+    const second = await launchPhone()
+    try {
+      const { page } = second
+      await page.goto(server.url)
+      await expect
+        .poll(() => page.locator(`${HOME} .zb-waterfall__card`).count())
+        .toBeGreaterThan(0)
+      await page.locator(`${HOME} .zb-waterfall__card`).first().tap()
+      await logIn(page, author.mobile)
+      // the author opens the post from a shared link
+      await page.evaluate(
+        (id) => (location.hash = `#/pages/dynamicInfo/index?busId=${id}`),
+        post.dynamicId,
+      )
+      const own = page.locator(DETAIL)
+      await own.locator('.zb-post__delete').tap()
+      const dialog = page.locator('.van-dialog')
+      await expect.poll(() => dialog.getByText('确定删除？').isVisible()).toBe(true)
+      expect(await dialog.getByText('删除后其他人将无法看到你的动态').isVisible()).toBe(true)
+      await dialog.getByRole('button', { name: '确定' }).tap()
+      await notice(page, '您已成功删除动态')
+      await expect.poll(() => page.locator(DETAIL).count(), { timeout: 10000 }).toBe(0)
+      expect(await page.evaluate(() => localStorage.getItem('refurbish'))).toBe(
+        JSON.stringify(post.dynamicId),
+      )
+    } finally {
+      await second.close()
+    }
+
+    // gone from the recommended feed and from the follower's follow feed
+    expect((await allCards()).map((c) => c.dynamicId)).not.toContain(post.dynamicId)
+    const token = (await phone.page.evaluate(() =>
+      JSON.parse(localStorage.getItem('token') ?? '""'),
+    )) as string
+    const followed = await api<{ dynamicId: string }[]>(
+      '/dynamicInfo/attentionList',
+      { pageNo: 1 },
+      token,
+    )
+    expect(followed.length).toBeGreaterThan(0)
+    expect(followed.map((p) => p.dynamicId)).not.toContain(post.dynamicId)
+
+    // and the follower who opens it is told it was deleted
+    const { page } = phone
+    await page.evaluate(
+      (id) => (location.hash = `#/pages/dynamicInfo/index?busId=${id}`),
+      post.dynamicId,
+    )
+    const dialog = page.locator('.van-dialog')
+    await expect.poll(() => dialog.getByText('该动态已删除').isVisible()).toBe(true)
+    await dialog.getByRole('button', { name: '返回' }).tap()
+    await expect.poll(() => page.locator(DETAIL).count()).toBe(0)
+    expect(phone.blocked).toEqual([])
+  })
+})
