@@ -82,7 +82,7 @@ interface StoredPicture {
 async function storePictures(
   storage: ObjectStore,
   random: Random,
-  items: { key: string; spec: PictureSpec; png?: boolean }[],
+  items: { key: string; shape: PictureSpec; png?: boolean }[],
 ): Promise<StoredPicture[]> {
   // drawing is deterministic per item; the work then runs in parallel batches
   const seeds = items.map(() => random.int(1, 2 ** 31))
@@ -94,14 +94,14 @@ async function storePictures(
         batch.map(async (item, offset) => {
           const pictureRandom = createRandom(seeds[start + offset] as number)
           const body = item.png
-            ? await catPng(pictureRandom, item.spec)
-            : await catJpeg(pictureRandom, item.spec)
+            ? await catPng(pictureRandom, item.shape)
+            : await catJpeg(pictureRandom, item.shape)
           await storage.put(item.key, body, item.png ? 'image/png' : 'image/jpeg')
           return {
             mediaUrl: storage.url(item.key),
             smallUrl: storage.url('small/' + item.key),
-            width: item.spec.width,
-            height: item.spec.height,
+            width: item.shape.width,
+            height: item.shape.height,
           }
         }),
       )),
@@ -129,43 +129,43 @@ export async function seedCommunity(deps: SeedDeps): Promise<SeedSummary> {
   const avatars = await storePictures(
     storage,
     random,
-    USERS.map((_, i) => ({ key: `seed-avatar-${pad(i + 1)}.jpg`, spec: square(400) })),
+    USERS.map((_, i) => ({ key: `seed-avatar-${pad(i + 1)}.jpg`, shape: square(400) })),
   )
   const petAvatars = await storePictures(
     storage,
     random,
-    PETS.map((_, i) => ({ key: `seed-pet-${pad(i + 1)}.jpg`, spec: square(600) })),
+    PETS.map((_, i) => ({ key: `seed-pet-${pad(i + 1)}.jpg`, shape: square(600) })),
   )
   const photos = await storePictures(
     storage,
     random,
     Array.from({ length: PHOTO_POOL }, (_, i) => ({
       key: `seed-photo-${pad(i + 1, 3)}.jpg`,
-      spec: PHOTO_SHAPES[i % PHOTO_SHAPES.length] as PictureSpec,
+      shape: PHOTO_SHAPES[i % PHOTO_SHAPES.length] as PictureSpec,
     })),
   )
   const covers = await storePictures(storage, random, [
     ...TOPICS.map((_, i) => ({
       key: `seed-topic-${pad(i + 1)}.jpg`,
-      spec: { width: 600, height: 400 },
+      shape: { width: 600, height: 400 },
     })),
     ...ARTICLES.map((_, i) => ({
       key: `seed-article-${pad(i + 1)}.jpg`,
-      spec: { width: 960, height: 540 },
+      shape: { width: 960, height: 540 },
     })),
     ...Array.from({ length: 4 }, (_, i) => ({
       key: `seed-banner-${pad(i + 1)}.jpg`,
-      spec: { width: 750, height: 320 },
+      shape: { width: 750, height: 320 },
     })),
-    ...GIFTS.map((_, i) => ({ key: `seed-gift-${pad(i + 1)}.jpg`, spec: square(400) })),
+    ...GIFTS.map((_, i) => ({ key: `seed-gift-${pad(i + 1)}.jpg`, shape: square(400) })),
     ...QUESTIONS.map((_, i) => ({
       key: `seed-question-${pad(i + 1)}.jpg`,
-      spec: { width: 600, height: 450 },
+      shape: { width: 600, height: 450 },
     })),
     // the default avatar and two backgrounds, which the client addresses in the bucket
-    { key: 'logo.png', spec: square(300), png: true },
-    { key: 'accredit-bg.jpg', spec: { width: 750, height: 600 } },
-    { key: 'topic-header.jpg', spec: { width: 750, height: 400 } },
+    { key: 'logo.png', shape: square(300), png: true },
+    { key: 'accredit-bg.jpg', shape: { width: 750, height: 600 } },
+    { key: 'topic-header.jpg', shape: { width: 750, height: 400 } },
   ])
   let next = 0
   const take = (count: number) => covers.slice(next, (next += count))
@@ -807,15 +807,15 @@ export async function seedCommunity(deps: SeedDeps): Promise<SeedSummary> {
 async function storeVideos(storage: ObjectStore, random: Random): Promise<StoredPicture[]> {
   const stored: StoredPicture[] = []
   for (let i = 0; i < VIDEOS; i++) {
-    const spec = { width: 360, height: 480 }
-    const body = await makeCatVideo(random.int(1, 2 ** 31), spec)
+    const shape = { width: 360, height: 480 }
+    const body = await makeCatVideo(random.int(1, 2 ** 31), shape)
     if (!body) return []
     const key = `seed-video-${i + 1}.mp4`
     await storage.put(key, body, 'video/mp4')
     stored.push({
       mediaUrl: storage.url(key),
       smallUrl: storage.url(`small/seed-video-${i + 1}.jpg`),
-      ...spec,
+      ...shape,
     })
   }
   return stored
