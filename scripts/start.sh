@@ -11,4 +11,5 @@ if [ ! -f app/dist/index.html ] || [ -n "$(find app/src app/index.html app/vite.
   npm run build -w app --silent
 fi
 
-exec npx tsx server/src/server.ts
+# node itself (not an npx wrapper) is the server process, so signals reach it
+exec node --import tsx server/src/server.ts
