@@ -190,6 +190,8 @@ describe('upload of photos', () => {
     pick('blob:http://127.0.0.1:8081/aaaa.jpg', 'blob:http://127.0.0.1:8081/bbbb.jpg')
     fake.answer('readImageInfo', { width: 800, height: 600, path: 'a' })
     fake.answer('readImageInfo', { width: 300, height: 400, path: 'b' })
+    // the two uploads reach the bucket in either order (signing is asynchronous): script both
+    sendsProgress(500, 1000)
     sendsProgress(500, 1000)
     const records: UploadProgress[] = []
     await upload('photo', 9, 'original', (r) => records.push(r))

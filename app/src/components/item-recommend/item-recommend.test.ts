@@ -187,4 +187,23 @@ describe('itemRecommend', () => {
     expect(wrapper.find('.zb-post-card__praise-count').text()).toBe('9')
     expect(wrapper.find('.zb-post-card__text').text()).toContain('新的')
   })
+
+  it('plays and stops the video of a new record given to a card that showed photos', async () => {
+    const holder = ref(post({ imageList: photos(1) }))
+    const Host = defineComponent(() => () => h(ItemRecommend, { data: holder.value }))
+    const wrapper = mount(Host)
+    holder.value = post({
+      dynamicId: '11',
+      type: '3',
+      videoList: [{ mediaUrl: 'https://s.test/v.mp4', smallUrl: 'https://s.test/small/v.jpg' }],
+    })
+    await settle()
+    await wrapper.find('.zb-post-card__poster').trigger('click')
+    await settle()
+    expect(fake.calls.map((c) => c.op)).toContain('videoControl.play')
+    ;(wrapper.findComponent(ItemRecommend).vm as unknown as { videoStop(): void }).videoStop()
+    await settle()
+    expect(fake.callsOf('videoControl.seek')).toHaveLength(1)
+    expect(wrapper.find('.zb-post-card__poster').exists()).toBe(true)
+  })
 })
