@@ -163,19 +163,24 @@ describe('cosPost', () => {
     [
       'a refused upload',
       () => fake.answer('uploadForm', { statusCode: 403, data: '<Error/>' }),
-      '文件上传失败',
+      ['文件上传失败'],
     ],
     [
       'a reply without credentials',
       () => fake.respond('/qcloud/sessionCredentials', '{"retCode":"12580"}'),
-      '获取上传凭证失败',
+      ['获取上传凭证失败'],
     ],
-  ])('shows the error of %s and reports nothing', async (_name, script, notice) => {
+    [
+      'a credential request without an answer',
+      () => fake.failRequest('/qcloud/sessionCredentials', 'request:fail timeout'),
+      ['网络异常，请检查您的网络状态', '获取上传凭证失败'],
+    ],
+  ])('shows the error of %s and reports nothing', async (_name, script, shown) => {
     script()
     const reports: CosReport[] = []
     await cosPost(newCos(), 'blob:x', 'abc.jpg', (r) => reports.push(r), true)
     expect(reports).toEqual([])
-    expect(notices()).toEqual([notice])
+    expect(notices()).toEqual(shown)
   })
 })
 

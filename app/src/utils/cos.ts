@@ -113,7 +113,7 @@ const POLICY_TTL_SECONDS = 600
  */
 export function newCos(): StorageClient {
   const getCredentials = (operation: { Method: string; Key: string }) =>
-    new Promise<CosCredentials>((resolve) => {
+    new Promise<CosCredentials>((resolve, reject) => {
       post<CredentialReply>({
         url: '/qcloud/sessionCredentials',
         params: { Method: operation.Method, Key: operation.Key },
@@ -128,6 +128,8 @@ export function newCos(): StorageClient {
             ExpiredTime: Number(reply?.expiredTime) || 0,
           })
         },
+        // without an answer the upload fails instead of waiting for good
+        fail: () => reject(new CosError('获取上传凭证失败')),
       })
     })
 

@@ -162,6 +162,23 @@ describe('fetch: replies', () => {
     expect(received).toEqual([{ expiredTime: 9 }])
   })
 
+  it.each([
+    ['a success', () => fake.respond('/x', ok(1)), 0],
+    ['a refusal with retDesc', () => fake.respond('/x', { retCode: '1', retDesc: '不行' }), 0],
+    ['a refusal without retDesc', () => fake.respond('/x', { retCode: '1', retDesc: '' }), 1],
+    ['"12580"', () => fake.respond('/x', { retCode: '12580', retDesc: '' }), 1],
+    ['a body that is no envelope', () => fake.respond('/x', '<html/>'), 1],
+    ['a network failure', () => fake.failRequest('/x', 'request:fail'), 1],
+  ])('after %s, fail is called %i times, never beside success', async (_, script, fails) => {
+    script()
+    let failed = 0
+    let succeeded = 0
+    post({ url: '/x', success: () => succeeded++, fail: () => failed++ })
+    await settle()
+    expect(failed).toBe(fails)
+    expect(succeeded + failed).toBe(1)
+  })
+
   it('an unreadable "tencent" reply is shown, not handed over', async () => {
     fake.respond('/qcloud/sessionCredentials', 'not json')
     expect(await send({ url: '/qcloud/sessionCredentials', requestType: 'tencent' })).toEqual([])

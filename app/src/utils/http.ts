@@ -1,7 +1,7 @@
 /**
  * The callback client `fetch` (`get`, `post`) that every screen uses. Results arrive
  * through `success`, called at most once; on a failure without a usable result it is
- * not called at all (see `handleReply`).
+ * not called at all (see `handleReply`), and the optional `fail` is called instead.
  */
 import { bridge } from '@/platform'
 import {
@@ -33,6 +33,11 @@ export interface RequestOptions<T = unknown> {
   /** the call needs a logged-in user: run the login guard first */
   getUserInfo?: boolean
   success?: (data: Maybe<T>) => void
+  /**
+   * Called, after the client's own notice, when `success` will not be: a network failure
+   * or a reply without a usable result. For callers that must not wait for good (uploads).
+   */
+  fail?: () => void
 }
 
 export const NETWORK_NOTICE = '网络异常，请检查您的网络状态'
@@ -47,6 +52,7 @@ function send<T>(options: RequestOptions<T>, method: 'get' | 'post'): void {
     headers = {},
     getUserInfo = false,
     success = () => {},
+    fail = () => {},
   } = options
 
   if (getUserInfo && !hasUser()) {
@@ -69,20 +75,22 @@ function send<T>(options: RequestOptions<T>, method: 'get' | 'post'): void {
       (reply) => {
         // one indicator for the whole app: any completion removes it
         void bridge.hideBusy()
-        handleReply(reply.data, requestType, success)
+        if (!handleReply(reply.data, requestType, success)) fail()
       },
       () => {
         void bridge.hideBusy()
         toast(NETWORK_NOTICE)
+        fail()
       },
     )
 }
 
+/** Hands a reply to `success` when it has a usable result; answers whether it did. */
 function handleReply<T>(
   body: unknown,
   requestType: RequestOptions['requestType'],
   success: (data: Maybe<T>) => void,
-): void {
+): boolean {
   if (requestType === 'tencent') {
     let parsed: unknown
     try {
@@ -90,30 +98,31 @@ function handleReply<T>(
     } catch {
       // an unreadable body is shown like any reply the client cannot use
       toast(JSON.stringify(body))
-      return
+      return false
     }
     success(parsed as T)
-    return
+    return true
   }
   if (!isEnvelope(body)) {
     toast(JSON.stringify(body))
-    return
+    return false
   }
   if (body.retCode === RET_OK) {
     success(body.data as Maybe<T>)
-    return
+    return true
   }
   if (body.retCode === RET_UNAUTHORISED) {
     console.log('服务器响应未授权,跳转授权页面')
     void bridge.openPage(ACCREDIT_PAGE)
-    return
+    return false
   }
   if (body.retDesc) {
     toast(body.retDesc)
     success(body.data as Maybe<T>)
-    return
+    return true
   }
   toast(JSON.stringify(body))
+  return false
 }
 
 export function get<T = unknown>(options: RequestOptions<T>): void {

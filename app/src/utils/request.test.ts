@@ -80,6 +80,16 @@ describe('defaultAfter', () => {
     expect(defaultAfter(reply('{"a":1}'), { url: '', requestType: 'tencent' })).toEqual({ a: 1 })
   })
 
+  // unlike the callback client, the promise client parses a "tencent" text only once
+  it.each([
+    ['a JSON text', '{"a":1}', { a: 1 }],
+    ['a JSON text holding a JSON text', JSON.stringify('{"a":1}'), '{"a":1}'],
+    ['a body the bridge has parsed already', { a: 1 }, { a: 1 }],
+  ])('a "tencent" body given as %s is parsed once', (_, body, answer) => {
+    expect(defaultAfter(reply(body), { url: '', requestType: 'tencent' })).toEqual(answer)
+    expect(notices()).toEqual([])
+  })
+
   it.each([
     [
       'a refusal with retDesc',

@@ -4,7 +4,7 @@
  * Unlike `fetch` it rejects on every failure, so callers word their own notice.
  */
 import { bridge, type HttpResponse } from '@/platform'
-import { BASE_URL, RET_OK, RET_UNAUTHORISED, isEnvelope, parseTencent } from './envelope'
+import { BASE_URL, RET_OK, RET_UNAUTHORISED, isEnvelope } from './envelope'
 import { ACCREDIT_PAGE, hasUser, store } from './session'
 
 /** The HTTP request record itself, plus the client's own fields. */
@@ -44,7 +44,9 @@ export function defaultBefore(options: AjaxOptions): false | undefined {
 /** The promise-style envelope unwrapping: the data, or a rejection with the envelope. */
 export function defaultAfter(reply: HttpResponse, options: AjaxOptions): unknown {
   const body = reply.data
-  if (options.requestType === 'tencent') return parseTencent(body)
+  // a "tencent" text is parsed once here: a JSON text holding a JSON text answers the
+  // inner text (only the callback client parses a second time)
+  if (options.requestType === 'tencent') return typeof body === 'string' ? JSON.parse(body) : body
   if (isEnvelope(body) && body.retCode === RET_OK) return body.data
   if (isEnvelope(body) && body.retCode === RET_UNAUTHORISED) void bridge.openPage(ACCREDIT_PAGE)
   const notice = isEnvelope(body) && body.retDesc ? body.retDesc : JSON.stringify(body)

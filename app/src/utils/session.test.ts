@@ -76,6 +76,15 @@ describe('getPageNo', () => {
     expect(getPageNo('kibo_recommendPageNo')).toBe(expected)
   })
 
+  it.each([
+    ['a text', '"昨天"'],
+    ['a record', '{"at":1}'],
+  ])('a fetch time that is %s, not a time, answers 1', (_, stored) => {
+    write('kibo_recommendPageNo', 4)
+    fake.storage.setItem('kibo_recommendPageNo_time', stored)
+    expect(getPageNo('kibo_recommendPageNo')).toBe(1)
+  })
+
   it('a recent fetch time without a stored page answers 1', () => {
     write('kibo_concernPageNo_time', Date.now())
     expect(getPageNo('kibo_concernPageNo')).toBe(1)

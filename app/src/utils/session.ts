@@ -104,6 +104,7 @@ type PageKey = 'kibo_recommendPageNo' | 'kibo_concernPageNo'
 export function getPageNo(key: PageKey): number {
   const time = read(`${key}_time`)
   const page = read(key)
-  if (time === '' || Date.now() - Number(time) > DAY_MS) return 1
+  // only a time at most a day old keeps the page: a missing or unreadable time does not
+  if (time === '' || !(Date.now() - Number(time) <= DAY_MS)) return 1
   return page === '' ? 1 : page
 }
