@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { Writable } from 'node:stream'
-import { buildTestApp, login, post } from './test/index.ts'
+import { buildTestApp, login, post, userIdOf } from './test/index.ts'
 
 describe('the reply envelope', () => {
   it('answers unknown routes with a refusal', async () => {
@@ -45,6 +45,56 @@ describe('the reply envelope', () => {
       data: null,
     })
     expect(res.body).not.toContain('secret')
+  })
+})
+
+describe('texts a client sends', async () => {
+  const app = await buildTestApp()
+  const token = await login(app)
+  const profile = { userName: '团子妈', mobile: '', sex: '1', avatarUrl: '', profiles: '' }
+  const { id: postId } = await app.db
+    .insertInto('posts')
+    .values({
+      user_id: await userIdOf(app, token),
+      type: '1',
+      content: '今天',
+      created_at: 1,
+      updated_at: 1,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+
+  // the NUL character cannot be stored on PostgreSQL; it must be refused, not fail inside
+  it.each([
+    [
+      'a nickname',
+      '/user/saveUserInfo',
+      { ...profile, userName: '团子\u0000' },
+      '昵称需为1到10个字',
+    ],
+    ['a signature', '/user/saveUserInfo', { ...profile, profiles: '\u0000' }, '个性签名最多60个字'],
+    [
+      'an avatar address',
+      '/user/saveUserInfo',
+      { ...profile, avatarUrl: 'https://a.example/\u0000.jpg' },
+      '头像地址无效',
+    ],
+    [
+      'a comment',
+      '/commentInfo/add',
+      { businessType: '1', businessId: postId, content: '好\u0000看' },
+      '评论内容不能为空，最多500个字',
+    ],
+  ])('refuses the NUL character in %s', async (_what, url, body, retDesc) => {
+    expect(await post(app, url, body, token)).toEqual({ retCode: '100001', retDesc, data: null })
+  })
+
+  it.each([
+    ['a blank nickname', { ...profile, userName: ' \t ' }, '100001'],
+    ['a nickname with spaces around', { ...profile, userName: ' 团子 ' }, '000000'],
+    ['an empty signature', { ...profile, profiles: '' }, '000000'],
+  ])('answers %s with %s', async (_what, body, retCode) => {
+    expect((await post(app, '/user/saveUserInfo', body, token)).retCode).toBe(retCode)
   })
 })
 

@@ -26,7 +26,11 @@ export const PageSize = (fallback: number, maximum = 100) =>
 /** A mainland mobile number: 1, then 3 to 9, then nine digits. */
 export const Mobile = Type.String({ pattern: '^1[3-9]\\d{9}$', errorMessage: '手机号格式错误' })
 
-/** A text of at most `maxLength` characters, optionally required to be non-blank. */
+/**
+ * A text of at most `maxLength` characters, optionally required to be
+ * non-blank. The NUL character is refused: PostgreSQL cannot store it, and no
+ * one types it.
+ */
 export const Text = (
   maxLength: number,
   errorMessage: string,
@@ -34,13 +38,15 @@ export const Text = (
 ) =>
   Type.String({
     maxLength,
-    ...(options.required ? { minLength: 1, pattern: '\\S' } : {}),
+    ...(options.required
+      ? { minLength: 1, pattern: '^\\s*[^\\s\\u0000][^\\u0000]*$' }
+      : { pattern: '^[^\\u0000]*$' }),
     errorMessage,
   })
 
 /** An http(s) address, or empty where a picture may be absent. */
 export const HttpUrlOrEmpty = (errorMessage: string) =>
-  Type.String({ maxLength: 1000, pattern: '^(https?://[^\\s]+)?$', errorMessage })
+  Type.String({ maxLength: 1000, pattern: '^(https?://[^\\s\\u0000]+)?$', errorMessage })
 
 /** A kind field that clients send as a number or a text: always read as text. */
 export const Kind = (values: readonly string[], errorMessage: string) =>

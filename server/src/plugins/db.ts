@@ -9,7 +9,11 @@ declare module 'fastify' {
 }
 
 export const dbPlugin = fp(async (app) => {
-  const db = openDatabase({ dataDir: app.config.dataDir, databaseUrl: app.config.databaseUrl })
+  const db = openDatabase({
+    dataDir: app.config.dataDir,
+    databaseUrl: app.config.databaseUrl,
+    onConnectionLost: (err) => app.log.warn({ err }, 'database connection lost'),
+  })
   await migrateToLatest(db)
   app.decorate('db', db)
   app.addHook('onClose', async () => {

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { buildTestApp, freshMobile, get, post, tempDataDir, testClock } from '../test/index.ts'
+import {
+  buildTestApp,
+  dataSettings,
+  freshMobile,
+  get,
+  post,
+  tempDataDir,
+  testClock,
+} from '../test/index.ts'
 import { buildApp } from '../app.ts'
 import { hashToken } from '../services/sessions.ts'
 
@@ -284,8 +292,7 @@ describe('sessions', () => {
   })
 
   it('keeps accounts and sessions when the server restarts on the same data', async () => {
-    const dataDir = tempDataDir()
-    const config = { dataDir, clientDir: `${dataDir}/no-client` }
+    const config = await dataSettings(tempDataDir())
     const first = await buildApp({ config, now: clock.now })
     const mobile = freshMobile()
     await post(first, '/login/sendMobileCode', { mobile, type: 'login', imageCode })

@@ -2,10 +2,13 @@
  * Comments on posts ("1") and articles ("2") and the replies under them.
  * Every comment and reply counts in its post's or article's comment count; a
  * reply also counts in the reply count of the comment or reply it answers.
- * Both change in the same transaction as the comment rows.
+ * Both change in the same transaction as the comment rows, and every change
+ * to the comments of a post or article (and to their praises) holds the lock
+ * of that post or article, so that a thread does not change while a deletion
+ * takes back what it counted.
  */
 import type { SelectQueryBuilder } from 'kysely'
-import type { Db } from '../db/index.ts'
+import { lockingIn, type Db } from '../db/index.ts'
 import type { Comment, Database } from '../db/schema.ts'
 import { RetCode, refuse } from '../http/envelope.ts'
 import { authorOf, authorsById } from './authors.ts'
@@ -66,7 +69,8 @@ export interface ReplyRecord extends CommentRecord {
 
 const tableOf = { '1': 'posts', '2': 'articles' } as const
 
-async function requireBusiness(
+/** Locks the post or article whose comments are about to change; refuses one that is gone. */
+export async function lockCommented(
   db: Db,
   businessType: CommentBusiness,
   businessId: number,
@@ -75,6 +79,7 @@ async function requireBusiness(
     .selectFrom(tableOf[businessType])
     .select('id')
     .where('id', '=', businessId)
+    .$call(lockingIn(db))
     .executeTakeFirst()
   if (!row)
     throw refuse(
@@ -212,7 +217,7 @@ export async function addComment(
   },
 ): Promise<CommentRecord> {
   return db.transaction().execute(async (trx) => {
-    await requireBusiness(trx, input.businessType, input.businessId)
+    await lockCommented(trx, input.businessType, input.businessId)
     const row = await trx
       .insertInto('comments')
       .values({
@@ -249,16 +254,18 @@ export async function addReply(
     now: number
   },
 ): Promise<ReplyRecord> {
+  const findParent = (trx: Db) =>
+    trx.selectFrom('comments').selectAll().where('id', '=', input.parentId).executeTakeFirst()
   return db.transaction().execute(async (trx) => {
-    const parent = await trx
-      .selectFrom('comments')
-      .selectAll()
-      .where('id', '=', input.parentId)
-      .executeTakeFirst()
-    if (!parent) throw refuse('评论不存在或已删除', RetCode.notFound)
-    if (parent.business_type !== input.businessType || parent.business_id !== input.businessId) {
+    const found = await findParent(trx)
+    if (!found) throw refuse('评论不存在或已删除', RetCode.notFound)
+    if (found.business_type !== input.businessType || found.business_id !== input.businessId) {
       throw refuse('回复的评论不属于该内容')
     }
+    await lockCommented(trx, input.businessType, input.businessId)
+    // read again under the lock: a deletion may have taken it meanwhile
+    const parent = await findParent(trx)
+    if (!parent) throw refuse('评论不存在或已删除', RetCode.notFound)
     const row = await trx
       .insertInto('comments')
       .values({
@@ -328,14 +335,16 @@ export async function deleteComment(
   db: Db,
   input: { userId: number; commentId: number },
 ): Promise<void> {
+  const findComment = (trx: Db) =>
+    trx.selectFrom('comments').selectAll().where('id', '=', input.commentId).executeTakeFirst()
   await db.transaction().execute(async (trx) => {
-    const comment = await trx
-      .selectFrom('comments')
-      .selectAll()
-      .where('id', '=', input.commentId)
-      .executeTakeFirst()
+    const found = await findComment(trx)
+    if (!found) throw refuse('评论不存在或已删除', RetCode.notFound)
+    if (found.user_id !== input.userId) throw refuse('只能删除自己的评论')
+    await lockCommented(trx, found.business_type as CommentBusiness, found.business_id)
+    // read again under the lock: a twin deletion may have taken it meanwhile
+    const comment = await findComment(trx)
     if (!comment) throw refuse('评论不存在或已删除', RetCode.notFound)
-    if (comment.user_id !== input.userId) throw refuse('只能删除自己的评论')
 
     const thread = trx
       .withRecursive('thread(id)', (qb) =>

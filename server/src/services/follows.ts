@@ -3,7 +3,7 @@
  * client keeps; following and unfollowing move the follower's follow count
  * and the target's fan count in the same transaction.
  */
-import type { Db } from '../db/index.ts'
+import { lockingIn, type Db } from '../db/index.ts'
 import { RetCode, refuse } from '../http/envelope.ts'
 import { adjustCounters } from './counters.ts'
 
@@ -18,8 +18,12 @@ async function adjustFollowCounts(
   delta: 1 | -1,
 ) {
   if (toType === '1') {
-    await adjustCounters(db, 'users', follower, { attention_count: delta })
-    await adjustCounters(db, 'users', toId, { fans_count: delta })
+    // rows in id order: two users following each other at once must not wait on each other
+    const changes = [
+      { id: follower, deltas: { attention_count: delta } },
+      { id: toId, deltas: { fans_count: delta } },
+    ].sort((a, b) => a.id - b.id)
+    for (const { id, deltas } of changes) await adjustCounters(db, 'users', id, deltas)
   } else {
     await adjustCounters(db, 'pets', toId, { fans_count: delta })
   }
@@ -65,6 +69,8 @@ export async function unfollow(
       .selectFrom('follows')
       .select(['id', 'user_id', 'to_type', 'to_id'])
       .where('id', '=', input.attentionId)
+      // a twin request waits here and then finds the follow gone
+      .$call(lockingIn(trx))
       .executeTakeFirst()
     if (!row) throw refuse('关注关系不存在', RetCode.notFound)
     if (row.user_id !== input.userId) throw refuse('无权取消他人的关注')

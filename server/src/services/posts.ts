@@ -4,7 +4,7 @@
  * is completed with a fixed number of batched queries (authors, media,
  * topics, the viewer's praises and follows), whatever its length.
  */
-import type { Db } from '../db/index.ts'
+import { lockingIn, type Db } from '../db/index.ts'
 import type { Post } from '../db/schema.ts'
 import { RetCode, refuse } from '../http/envelope.ts'
 import { adjustCounters } from './counters.ts'
@@ -193,6 +193,8 @@ export async function deletePost(db: Db, input: { userId: number; postId: number
       .selectFrom('posts')
       .select(['id', 'user_id', 'praise_count'])
       .where('id', '=', input.postId)
+      // praising, commenting and a twin deletion wait for this one and then find the post gone
+      .$call(lockingIn(trx))
       .executeTakeFirst()
     if (!post) throw refuse('动态不存在或已删除', RetCode.notFound)
     if (post.user_id !== input.userId) throw refuse('只能删除自己的动态')

@@ -3,9 +3,10 @@
  * at most once (unique index); the thing's count and its author's received
  * count move in the same transaction as the praise row.
  */
-import type { Db } from '../db/index.ts'
+import { lockingIn, type Db } from '../db/index.ts'
 import { RetCode, refuse } from '../http/envelope.ts'
 import { adjustCounters } from './counters.ts'
+import { lockCommented, type CommentBusiness } from './comments.ts'
 
 /** "1" a post, "2" an article, "3" a comment */
 export type PraiseBusiness = '1' | '2' | '3'
@@ -35,10 +36,21 @@ export async function setPraise(
   const { userId, businessType, businessId } = input
   const table = tableOf[businessType]
   return db.transaction().execute(async (trx) => {
+    // a comment's praise is taken back with its thread, which is changed under its post's lock
+    if (businessType === '3') {
+      const comment = await trx
+        .selectFrom('comments')
+        .select(['business_type', 'business_id'])
+        .where('id', '=', businessId)
+        .executeTakeFirst()
+      if (!comment) throw refuse('内容不存在或已删除', RetCode.notFound)
+      await lockCommented(trx, comment.business_type as CommentBusiness, comment.business_id)
+    }
     const target = await trx
       .selectFrom(table)
       .select(['id', 'user_id', 'praise_count'])
       .where('id', '=', businessId)
+      .$call(lockingIn(trx))
       .executeTakeFirst()
     if (!target) throw refuse('内容不存在或已删除', RetCode.notFound)
 

@@ -4,7 +4,7 @@
  * in how often one number or one client address may ask for them.
  */
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
-import type { Db } from '../db/index.ts'
+import { lockAction, lockingIn, type Db } from '../db/index.ts'
 import type { SmsConfig } from '../config.ts'
 
 /** wrong codes tolerated before a code is given up */
@@ -12,6 +12,8 @@ export const MAX_CODE_ATTEMPTS = 5
 const HOUR = 3600 * 1000
 /** codes older than this are only kept for the rate limits; then they go */
 const KEEP_FOR = 24 * HOUR
+/** the lock under which codes are issued: the limits count rows that twin requests would add */
+const ISSUING = 0x736d73
 
 export const PURPOSE_LOGIN = 'login'
 
@@ -31,6 +33,7 @@ export async function issueCode(
 ): Promise<CodeRequest> {
   const { mobile, clientIp, now } = request
   return db.transaction().execute(async (trx) => {
+    await lockAction(trx, ISSUING)
     const last = await trx
       .selectFrom('sms_codes')
       .select('created_at')
@@ -93,6 +96,8 @@ export async function useCode(
       .where('used_at', 'is', null)
       .orderBy('created_at', 'desc')
       .limit(1)
+      // simultaneous tries wait in turn, so each wrong one counts
+      .$call(lockingIn(trx))
       .executeTakeFirst()
     if (!current) return { ok: false, message: '请先获取验证码' }
     if (current.expires_at <= now) return { ok: false, message: '验证码已过期，请重新获取' }

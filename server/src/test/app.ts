@@ -2,13 +2,20 @@
  * Shared helpers of the server tests: an app on a fresh temporary data folder
  * (closed and removed after the file's tests), a controllable clock, and a
  * logged-in user made through the real SMS login.
+ *
+ * With TEST_DATABASE_URL (a PostgreSQL server address whose user may create
+ * databases) every data folder gets a fresh PostgreSQL database of its own
+ * instead of the SQLite file, dropped after the file's tests.
  */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { randomBytes } from 'node:crypto'
+import pg from 'pg'
 import { afterAll } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type BuildOptions } from '../app.ts'
+import type { ConfigOverrides } from '../config.ts'
 
 /** A clock the test moves by hand; starts at a fixed moment (2026-03-05 10:00 local time). */
 export function testClock(start = new Date(2026, 2, 5, 10, 0, 0).getTime()) {
@@ -24,10 +31,64 @@ export function testClock(start = new Date(2026, 2, 5, 10, 0, 0).getTime()) {
   }
 }
 
+const postgresServer = process.env.TEST_DATABASE_URL || undefined
+
+/** the PostgreSQL database of each data folder, made on first use */
+const databases = new Map<string, Promise<string>>()
+
+/**
+ * What to undo once the file's tests are done, newest first (apps before the
+ * databases and folders under them). One hook at file level runs them: a hook
+ * registered inside `beforeAll` or a test would never run.
+ */
+const cleanups: (() => Promise<void> | void)[] = []
+afterAll(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
+})
+
+async function onServer(statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: postgresServer })
+  await client.connect()
+  try {
+    await client.query(statement)
+  } finally {
+    await client.end()
+  }
+}
+
 export function tempDataDir(): string {
   const dir = mkdtempSync(join(tmpdir(), 'zibeto-test-'))
-  afterAll(() => rmSync(dir, { recursive: true, force: true }))
+  cleanups.push(() => rmSync(dir, { recursive: true, force: true }))
+  if (postgresServer) {
+    const name = `zibeto_test_${randomBytes(6).toString('hex')}`
+    const created = onServer(`create database ${name}`).then(() => {
+      const url = new URL(postgresServer)
+      url.pathname = `/${name}`
+      return url.toString()
+    })
+    // keep an early failure from surfacing as an unhandled rejection; the app that awaits it fails
+    created.catch(() => undefined)
+    databases.set(dir, created)
+    cleanups.push(async () => {
+      databases.delete(dir)
+      await created.then(
+        () => onServer(`drop database if exists ${name} with (force)`),
+        () => undefined,
+      )
+    })
+  }
   return dir
+}
+
+/**
+ * The settings that put an app on a data folder: its SQLite file, or with
+ * TEST_DATABASE_URL the folder's own PostgreSQL database.
+ */
+export async function dataSettings(
+  dataDir: string,
+): Promise<Pick<ConfigOverrides, 'dataDir' | 'clientDir' | 'databaseUrl'>> {
+  const databaseUrl = await databases.get(dataDir)
+  return { dataDir, clientDir: join(dataDir, 'no-client'), databaseUrl }
 }
 
 /**
@@ -40,17 +101,19 @@ export async function buildTestApp(
   options: BuildOptions & { dataDir?: string } = {},
 ): Promise<FastifyInstance> {
   const { dataDir = tempDataDir(), ...rest } = options
+  const { clientDir, databaseUrl } = await dataSettings(dataDir)
   const app = await buildApp({
     ...rest,
     config: {
-      clientDir: join(dataDir, 'no-client'),
+      clientDir,
       dev: true,
       ...rest.config,
       sms: { resendSeconds: 0, perAddressPerHour: 100000, ...rest.config?.sms },
       dataDir,
+      databaseUrl,
     },
   })
-  afterAll(() => app.close())
+  cleanups.push(() => app.close())
   return app
 }
 

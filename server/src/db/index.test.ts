@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest'
+import pg from 'pg'
+import { buildTestApp, post } from '../test/index.ts'
+
+describe.skipIf(!process.env.TEST_DATABASE_URL)('the PostgreSQL connection pool', () => {
+  it('keeps serving when the database server drops its idle connections', async () => {
+    const app = await buildTestApp()
+    expect((await post(app, '/bannerInfo/list', {})).retCode).toBe('000000')
+
+    // what a database restart or an idle timeout on the server does to the pool's connections
+    const admin = new pg.Client({ connectionString: app.config.databaseUrl })
+    await admin.connect()
+    const { rows } = await admin.query<{ dropped: boolean }>(
+      `select pg_terminate_backend(pid) as dropped from pg_stat_activity
+       where datname = current_database() and pid <> pg_backend_pid()`,
+    )
+    await admin.end()
+    expect(rows.length).toBeGreaterThan(0)
+    await new Promise((resolve) => setTimeout(resolve, 200))
+
+    expect((await post(app, '/bannerInfo/list', {})).retCode).toBe('000000')
+  })
+})
