@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # `npm test`: every check and every test — lint, formatting, types, client
-# and server tests, then the browser journeys against a freshly built client.
+# and server tests (again on PostgreSQL when TEST_DATABASE_URL is set), then the
+# browser journeys against a freshly built client.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
@@ -18,7 +19,13 @@ step "client tests"
 (cd app && npx vitest run)
 
 step "server tests"
-(cd server && npx vitest run)
+(cd server && env -u TEST_DATABASE_URL npx vitest run)
+
+# with a PostgreSQL server to use (CI starts one), the same tests on PostgreSQL
+if [ -n "${TEST_DATABASE_URL:-}" ]; then
+  step "server tests on PostgreSQL"
+  (cd server && npx vitest run)
+fi
 
 step "build"
 npm run build -w app --silent
