@@ -4,7 +4,13 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { browserAvailable, launchPhone, screenshot, type Phone } from './support/browser.ts'
+import {
+  browserAvailable,
+  busyGone,
+  launchPhone,
+  screenshot,
+  type Phone,
+} from './support/browser.ts'
 import { startServer, type RunningServer } from './support/server.ts'
 
 /** a number no seeded member uses */
@@ -20,9 +26,6 @@ interface UserRecord {
   dynamicCount: number
   praiseCount: number
 }
-
-const idle = (phone: Phone) =>
-  phone.page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 15000 })
 
 const visible = (locator: Locator) => locator.isVisible()
 
@@ -68,7 +71,7 @@ describe.runIf(browserAvailable())('account: login, the me screen, sign-in and l
     await expect.poll(() => visible(me().getByRole('button', { name: '立即登录' }))).toBe(true)
     expect(await me().locator('.zb-me__user').getAttribute('class')).toContain('blurred')
     expect(await me().getByText('退出登录').count()).toBe(0)
-    await idle(phone)
+    await busyGone(phone.page)
     await screenshot(page, 'account-me-logged-out')
   })
 
@@ -77,7 +80,7 @@ describe.runIf(browserAvailable())('account: login, the me screen, sign-in and l
     await me().getByRole('button', { name: '立即登录' }).tap()
     await expect.poll(() => visible(login().getByPlaceholder('请输入常用手机号'))).toBe(true)
     expect(new URL(page.url()).hash).toBe('#/pages/login/login')
-    await idle(phone)
+    await busyGone(phone.page)
     await screenshot(page, 'account-login')
 
     // a bad number is marked before anything is sent
@@ -88,7 +91,7 @@ describe.runIf(browserAvailable())('account: login, the me screen, sign-in and l
     await login().getByPlaceholder('请输入常用手机号').fill(MOBILE)
     await login().getByRole('button', { name: '获取验证码' }).tap()
     await expect.poll(() => visible(login().getByRole('button', { name: /^\d+秒$/ }))).toBe(true)
-    await idle(phone)
+    await busyGone(phone.page)
     await screenshot(page, 'account-login-countdown')
 
     const sms = await fetch(`${server.url}/dev/sms/last?mobile=${MOBILE}`)

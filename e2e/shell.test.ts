@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   browserAvailable,
+  busyGone,
   keepToLoopback,
   launchPhone,
   screenshot,
@@ -12,10 +13,6 @@ import { startServer, type RunningServer } from './support/server.ts'
 const TABS = ['首页', '圈子', '发布', '消息', '我的']
 const COLOR = 'rgb(112, 112, 112)' // #707070
 const SELECTED = 'rgb(251, 192, 45)' // #fbc02d
-
-/** Screenshots are taken once the busy indicator of the screens' first requests has gone. */
-const idle = (phone: Phone) =>
-  phone.page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 15000 })
 
 const storedKeys = (phone: Phone) =>
   phone.page.evaluate(() => JSON.stringify(Object.entries(localStorage).sort()))
@@ -45,7 +42,7 @@ describe.runIf(browserAvailable())('the app shell', () => {
     const bar = await page.locator('.zb-tab-bar').boundingBox()
     expect(bar?.height).toBeGreaterThanOrEqual(50)
     expect(Math.round((bar?.y ?? 0) + (bar?.height ?? 0))).toBe(812)
-    await idle(phone)
+    await busyGone(phone.page)
     await screenshot(page, 'shell-home')
   })
 
@@ -60,7 +57,7 @@ describe.runIf(browserAvailable())('the app shell', () => {
       .getByRole('tab', { name: '我的' })
       .evaluate((el) => getComputedStyle(el).color)
     expect(colour).toBe(SELECTED)
-    await idle(phone)
+    await busyGone(phone.page)
     await screenshot(page, 'shell-me')
   })
 
@@ -81,7 +78,7 @@ describe.runIf(browserAvailable())('the app shell', () => {
     }
     // the tab bar belongs to tab pages only
     expect(await page.getByRole('tab').count()).toBe(0)
-    await idle(phone)
+    await busyGone(phone.page)
     await screenshot(page, 'shell-accredit')
 
     await screen.getByText('返回').tap()
@@ -97,7 +94,7 @@ describe.runIf(browserAvailable())('the app shell', () => {
     await page.goto('about:blank')
     await page.goto(`${server.url}/#/pages/test/test`)
     await expect.poll(() => page.getByText('这是固定到视口底部的').isVisible()).toBe(true)
-    await idle(phone)
+    await busyGone(phone.page)
     await screenshot(page, 'shell-scratch')
     await page.goBack()
     await expect.poll(() => page.getByText('这是固定到视口底部的').count()).toBe(0)
@@ -120,7 +117,7 @@ describe.runIf(browserAvailable())('the app shell', () => {
     await page.goto('about:blank')
     await page.goto(server.url)
     await expect.poll(() => page.getByRole('tab').count()).toBe(5)
-    await idle(phone)
+    await busyGone(phone.page)
     const cdp = await context.newCDPSession(page)
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
       cdp.send('Input.dispatchTouchEvent', {

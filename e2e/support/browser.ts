@@ -91,6 +91,10 @@ export async function launchPhone(): Promise<Phone> {
 }
 
 /** Saves a screenshot under e2e/artifacts/ and answers its path. */
+/** Waits until the busy indicator of the screens' requests has gone (before a screenshot). */
+export const busyGone = (page: Page) =>
+  page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 15000 })
+
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(ARTIFACTS, { recursive: true })
   const path = join(ARTIFACTS, `${name}.png`)
