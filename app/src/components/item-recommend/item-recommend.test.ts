@@ -118,6 +118,18 @@ describe('itemRecommend', () => {
     expect(wrapper.find('.zb-post-card__action-icon').attributes('src')).toContain('zan_a.png')
   })
 
+  it.each([
+    ['a count sent as text', { praiseCount: '4' }, '5'],
+    ['no count at all', { praiseCount: undefined }, '1'],
+  ])('counts an accepted praise on a post with %s', async (_name, fields, shown) => {
+    fake.respond('/praiseLog/add', OK(true))
+    const data = { ...post(), ...fields } as unknown as PostItem
+    const wrapper = mount(ItemRecommend, { props: { data } })
+    await wrapper.find('.zb-post-card__action').trigger('click')
+    await settle()
+    expect(wrapper.find('.zb-post-card__praise-count').text()).toBe(shown)
+  })
+
   it('leaves the card as it was when the praise is refused', async () => {
     fake.respond('/praiseLog/add', { retCode: '500', retDesc: '不行', data: null })
     const wrapper = mount(ItemRecommend, { props: { data: post({ isZan: true, praiseCount: 2 }) } })

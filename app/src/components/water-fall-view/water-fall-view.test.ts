@@ -90,6 +90,17 @@ describe('waterFallView', () => {
     expect(fake.callsOf('openPage')).toEqual([])
   })
 
+  it.each([
+    ['a count sent as text', { praiseCount: '2' }, '3'],
+    ['no count at all', { praiseCount: undefined }, '1'],
+  ])('counts a praise on a card with %s', async (_name, fields, shown) => {
+    login()
+    fake.respond('/praiseLog/add', OK(true))
+    const wrapper = await mountWith([card({ dynamicId: '8', isZan: false, ...fields })])
+    await wrapper.find('.zb-waterfall__praise').trigger('click')
+    expect(wrapper.find('.zb-waterfall__praise').text()).toBe(shown)
+  })
+
   it('takes a praise back with operation "2"', async () => {
     login()
     fake.respond('/praiseLog/add', OK(true))

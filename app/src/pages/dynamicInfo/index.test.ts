@@ -11,6 +11,7 @@ import type { PostDetail } from './types'
 
 const OK = (data: unknown) => ({ retCode: '000000', retDesc: '', data })
 const REFUSED = (retDesc: string) => ({ retCode: '100001', retDesc, data: null })
+const UNAUTHORISED = { retCode: '12580', retDesc: '', data: null }
 
 let fake: FakeBridge
 
@@ -368,16 +369,25 @@ describe('post detail, praise of the post', () => {
     expect(vm.requestStatus).toBe(true)
   })
 
-  it('frees the control after the request time-out when no answer ever comes', async () => {
+  it.each([
+    ['a network failure', (f: FakeBridge) => f.failRequest('/praiseLog/add')],
+    ['a lost session ("12580")', (f: FakeBridge) => f.respond('/praiseLog/add', UNAUTHORISED)],
+    ['a refusal without message', (f: FakeBridge) => f.respond('/praiseLog/add', REFUSED(''))],
+  ])('frees the control as soon as %s ends the request', async (_name, script) => {
     logIn()
-    vi.useFakeTimers()
-    fake.failRequest('/praiseLog/add')
-    const { wrapper, vm } = await openWithFakeTimers({})
+    script(fake)
+    const { wrapper, vm } = await open(detail({ praiseCount: 3 }))
     await wrapper.find('.zb-post__praise').trigger('click')
-    await vi.advanceTimersByTimeAsync(0)
-    expect(vm.requestStatus).toBe(false)
-    await vi.advanceTimersByTimeAsync(60000)
+    await settle()
     expect(vm.requestStatus).toBe(true)
+    fake.clearCalls()
+    await wrapper.find('.zb-post__praise').trigger('click')
+    await settle()
+    expect(sent('/praiseLog/add')).toHaveLength(1)
+    expect(fake.callsOf('showNotice')).not.toContainEqual([
+      { title: '操作频繁稍等下', icon: 'none' },
+    ])
+    expect(wrapper.find('.zb-post__praise-count').text()).toBe('3')
   })
 
   it('sends a logged-out viewer to the authorization screen', async () => {
