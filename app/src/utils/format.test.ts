@@ -98,7 +98,9 @@ describe('counts', () => {
     [999, 999],
     [1000, '1.0k'],
     [1234, '1.2k'],
+    [1150, '1.2k'],
     [1250, '1.3k'],
+    [1049, '1.0k'],
     [15999, '16.0k'],
   ])('toFix(%s) gives %s', (count, expected) => {
     expect(toFix(count)).toBe(expected)

@@ -73,7 +73,8 @@ export function datEdifferHour(time: number): number {
 /** A count as it is below 1000, else in thousands with one decimal: 1234 → "1.2k". */
 export function toFix<T extends number | string | null | undefined>(count: T): T | string {
   const n = Number(count)
-  return n >= 1000 ? `${(n / 1000).toFixed(1)}k` : count
+  // rounded in hundreds, not on the binary quotient: 1150 is 1.2k as 1250 is 1.3k
+  return n >= 1000 ? `${(Math.round(n / 100) / 10).toFixed(1)}k` : count
 }
 
 /** Whole Zibeto币 in a count of grams (thousands, cut toward zero); 0 for a missing count. */
