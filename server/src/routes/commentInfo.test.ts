@@ -138,8 +138,8 @@ describe('/commentInfo/addReply', () => {
       toUserId: String(guest.id),
     })
 
-    // replies count on the post and under what they answer
-    expect((await countersOf(app.db, 'posts', postId)).comment_count).toBe(3)
+    // replies count under what they answer; the post counts its one top-level comment
+    expect((await countersOf(app.db, 'posts', postId)).comment_count).toBe(1)
     expect((await countersOf(app.db, 'comments', Number(top.commentId))).reply_count).toBe(1)
     expect((await countersOf(app.db, 'comments', Number(first.data?.commentId))).reply_count).toBe(
       1,
@@ -279,7 +279,7 @@ describe('/commentInfo/delete', () => {
     const [thread] = (await list(postId, 1)).data.records
     expect(thread?.commentReplyRespList.map((r) => r.content)).toEqual(['二楼'])
     expect(thread).toMatchObject({ replyCount: 1, commentCount: 1 })
-    expect((await countersOf(app.db, 'posts', postId)).comment_count).toBe(2)
+    expect((await countersOf(app.db, 'posts', postId)).comment_count).toBe(1)
   })
 
   it('refuses a comment that is gone and a bad id', async () => {

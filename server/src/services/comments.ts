@@ -1,7 +1,8 @@
 /**
  * Comments on posts ("1") and articles ("2") and the replies under them.
- * Every comment and reply counts in its post's or article's comment count; a
- * reply also counts in the reply count of the comment or reply it answers.
+ * A post's or article's comment count counts its top-level comments, the ones
+ * its thread lists (a client adds one for a new comment and none for a reply);
+ * a reply counts in the reply count of the comment or reply it answers.
  * Both change in the same transaction as the comment rows, and every change
  * to the comments of a post or article (and to their praises) holds the lock
  * of that post or article, so that a thread does not change while a deletion
@@ -281,7 +282,6 @@ export async function addReply(
       .returningAll()
       .executeTakeFirstOrThrow()
     await adjustCounters(trx, 'comments', parent.id, { reply_count: 1 })
-    await adjustCounters(trx, tableOf[input.businessType], input.businessId, { comment_count: 1 })
     const authors = await authorsById(trx, [input.userId, parent.user_id])
     const answered = authorOf(authors, parent.user_id)
     return {
@@ -361,11 +361,13 @@ export async function deleteComment(
       )
       .selectFrom('thread')
       .select('id')
-    const removed = await removeComments(trx, (query) => query.where('id', 'in', thread))
+    await removeComments(trx, (query) => query.where('id', 'in', thread))
 
-    const business = comment.business_type === '2' ? 'articles' : 'posts'
-    await adjustCounters(trx, business, comment.business_id, { comment_count: -removed })
-    if (comment.parent_id !== null)
+    if (comment.parent_id === null) {
+      const business = comment.business_type === '2' ? 'articles' : 'posts'
+      await adjustCounters(trx, business, comment.business_id, { comment_count: -1 })
+    } else {
       await adjustCounters(trx, 'comments', comment.parent_id, { reply_count: -1 })
+    }
   })
 }

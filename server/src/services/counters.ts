@@ -39,7 +39,7 @@ export async function adjustCounters<
  *   `dynamic_count` posts, `praise_count` praises of their posts, articles and
  *   comments, `can_number` gains minus spendings;
  * - pets: `food_number` food of all feedings, `fans_count` followers;
- * - posts and articles: `praise_count`, `comment_count` (comments and replies);
+ * - posts and articles: `praise_count`, `comment_count` (top-level comments);
  * - comments: `praise_count`, `reply_count` (replies that answer it directly);
  * - topics: `cite_count` posts naming it, `join_count` members.
  */
@@ -54,6 +54,7 @@ export async function recountCounters(db: Db): Promise<void> {
     count('comments')
       .where('business_type', '=', type)
       .where('business_id', '=', sql.ref<number>(idRef))
+      .where('parent_id', 'is', null)
 
   await db
     .updateTable('posts')
