@@ -223,21 +223,38 @@ describe('me screen, logout', () => {
     expect(notices()).toEqual([])
   })
 
-  it('logging in again fetches the record on show but keeps "已签到" until the next load', async () => {
+  it('logging in again fetches the record and the sign-in state on show', async () => {
     logIn()
-    serveUser()
+    serveUser(USER, true)
     const wrapper = await open()
     await cell(wrapper, '退出登录').trigger('click')
     await settle()
 
-    logIn()
+    // another user, who has not signed in today
+    logIn({ ...USER, userId: '8' })
+    serveUser({ ...USER, userId: '8' }, false)
     runHandler(wrapper.vm, 'onShow')
     await settle()
 
     expect(requestsTo('/user/getUserInfo')).toHaveLength(2)
-    expect(requestsTo('/userSignRecord/isSign')).toHaveLength(1)
+    expect(requestsTo('/userSignRecord/isSign')).toHaveLength(2)
     expect(wrapper.find('.zb-me__prompt').exists()).toBe(false)
     expect(wrapper.find('.zb-me__name').text()).toBe(USER.userName)
+    expect(signText(wrapper)).toBe('签到 50+')
+  })
+
+  it('logging in from the tab opened without a session asks for the sign-in state once', async () => {
+    const wrapper = await open()
+    expect(requestsTo('/userSignRecord/isSign')).toHaveLength(0)
+
+    logIn()
+    serveUser(USER, true)
+    runHandler(wrapper.vm, 'onShow')
+    await settle()
+    runHandler(wrapper.vm, 'onShow')
+    await settle()
+
+    expect(requestsTo('/userSignRecord/isSign')).toHaveLength(1)
     expect(signText(wrapper)).toBe('已签到')
   })
 })
