@@ -109,7 +109,8 @@ describe('post detail, loading', () => {
   })
 
   it('says the post is gone and goes back when the detail is empty', async () => {
-    await open(null)
+    const { wrapper } = await open(null)
+    expect(wrapper.find('.zb-post__loading').exists()).toBe(false)
     expect(fake.callsOf('askConfirm')).toEqual([
       [
         {
