@@ -1,0 +1,29 @@
+import { expect, it } from 'vitest'
+import type { Kysely } from 'kysely'
+import { buildTestApp, login, post, userIdOf } from '../../test/index.ts'
+import { countersOf, insertPost } from '../../test/feed-content.ts'
+import { up } from './002_top_level_comment_count.ts'
+
+it('recounts stored comment counts that counted replies too', async () => {
+  const app = await buildTestApp()
+  const token = await login(app)
+  const postId = await insertPost(app.db, { userId: await userIdOf(app, token), createdAt: 1 })
+  const comment = await post<{ commentId: string }>(
+    app,
+    '/commentInfo/add',
+    { businessType: '1', businessId: postId, content: '好可爱' },
+    token,
+  )
+  await post(
+    app,
+    '/commentInfo/addReply',
+    { businessType: '1', businessId: postId, parentId: comment.data.commentId, content: '谢谢' },
+    token,
+  )
+  // what an earlier release stored: the comment and its reply
+  await app.db.updateTable('posts').set({ comment_count: 2 }).where('id', '=', postId).execute()
+
+  await up(app.db as unknown as Kysely<unknown>)
+
+  expect((await countersOf(app.db, 'posts', postId)).comment_count).toBe(1)
+})
