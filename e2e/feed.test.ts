@@ -49,6 +49,8 @@ const notice = (page: Page, text: string) =>
 
 /** A press held for a second, as a finger would (the page sees touchstart … touchend). */
 async function longPress(page: Page, target: Locator): Promise<void> {
+  // the touch goes to a point of the viewport: bring the target to its middle, clear of the fixed bars
+  await target.evaluate((element) => element.scrollIntoView({ block: 'center' }))
   const box = await target.boundingBox()
   if (!box) throw new Error('nothing to press')
   const point = { x: box.x + Math.min(40, box.width / 2), y: box.y + box.height / 2 }
@@ -213,6 +215,25 @@ describe.runIf(browserAvailable())('feed: waterfall, post detail, follows and de
     await detail().locator('.zb-post__praise').tap()
     await expect.poll(() => count.innerText()).toBe(String(before + 1))
     await expect.poll(() => mine.count()).toBe(1)
+  })
+
+  it('the back button closes the picture viewer, then the comment sheet, and stays on the post', async () => {
+    const { page } = phone
+    const route = `#/pages/dynamicInfo/index?busId=${post.dynamicId}`
+    const viewer = page.locator('.van-image-preview')
+    await detail().locator('.zb-post__photo').first().tap()
+    await expect.poll(() => viewer.isVisible()).toBe(true)
+    await page.goBack()
+    await expect.poll(() => viewer.isVisible()).toBe(false)
+
+    const sheet = page.locator('.van-action-sheet')
+    await longPress(page, detail().locator('.zb-comment__content').first())
+    await expect.poll(() => sheet.isVisible()).toBe(true)
+    await page.goBack()
+    await expect.poll(() => sheet.isVisible()).toBe(false)
+
+    expect(await detail().locator('.zb-post__content').innerText()).toBe(post.content)
+    await expect.poll(() => new URL(page.url()).hash).toBe(route)
   })
 
   it('adds a comment and a reply to the thread', async () => {

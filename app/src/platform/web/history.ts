@@ -6,7 +6,9 @@
  * - Opening the app with a hash opens that page over the home tab (a tab route
  *   selects that tab); a route outside the page table leaves the home tab alone.
  * - Back and forward buttons: back closes as many pages as entries were left;
- *   forward cannot bring a closed page back and is undone.
+ *   forward cannot bring a closed page back and is undone. While a popup is open
+ *   over the page (the picture viewer, a sheet, a dialog), back closes only the
+ *   popup, which closes itself on that event, and the page stays.
  * - A hash typed into the address bar opens that page.
  *
  * History traversals are asynchronous, so operations run one after the other.
@@ -21,6 +23,13 @@ interface EntryState {
 
 // a traversal the browser never reports (nothing to go back to) must not block the queue
 const TRAVERSAL_WAIT_MS = 800
+
+/** Whether a popup other than a notice is showing (notices do not hold the back button). */
+function popupShowing(): boolean {
+  return [...document.querySelectorAll<HTMLElement>('.van-popup:not(.van-toast)')].some(
+    (popup) => popup.style.display !== 'none',
+  )
+}
 
 export function currentHash(): string {
   const hash = location.hash.replace(/^#/, '')
@@ -76,12 +85,16 @@ export function syncAddressBar(runtime: RuntimeHost): void {
       return
     }
     const state = event.state as EntryState | null
+    // read now: the popup closes itself on this same event
+    const closingPopup = popupShowing()
     run(async () => {
       if (state === null || typeof state.zbDepth !== 'number') {
         // a typed or followed hash: open it over the current page
         const url = currentHash()
         if (url) await runtime.openPage(url, { silent: true }).catch(() => undefined)
         history.replaceState(...entry(runtime.topUrl))
+      } else if (state.zbDepth < runtime.depth && closingPopup) {
+        await traverse(runtime.depth - state.zbDepth)
       } else if (state.zbDepth < runtime.depth) {
         await runtime.goBack(runtime.depth - state.zbDepth, { silent: true })
       } else if (state.zbDepth > runtime.depth) {
