@@ -89,13 +89,12 @@ export function checkPolicy(doc: PolicyDocument, subject: PolicySubject): Upload
     throw badRequest('InvalidPolicyDocument', 'the policy expiration is not a date')
   if (expires <= subject.nowMs) throw denied('AccessDenied', 'the policy has expired')
 
-  const fields = Object.fromEntries(
-    Object.entries(subject.fields).map(([k, v]) => [k.toLowerCase(), v]),
-  )
+  // a Map, not a record: a condition on "constructor" or "__proto__" must find no form field
+  const fields = new Map(Object.entries(subject.fields).map(([k, v]) => [k.toLowerCase(), v]))
   const valueOf = (name: string): string | undefined => {
     if (name === 'bucket') return subject.bucket
-    if (name === 'q-sign-time') return fields['q-key-time']
-    return fields[name]
+    if (name === 'q-sign-time') return fields.get('q-key-time')
+    return fields.get(name)
   }
   const failed = (what: string) => denied('AccessDenied', `invalid according to policy: ${what}`)
 

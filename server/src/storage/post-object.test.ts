@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { rm } from 'node:fs/promises'
+import { Readable } from 'node:stream'
 import sharp from 'sharp'
 import type { FastifyInstance } from 'fastify'
 import { buildTestApp } from '../test/index.ts'
@@ -195,6 +196,18 @@ describe('a refused upload stores nothing', () => {
         jpeg(),
       ],
     },
+    ...['x-cos-meta-owner', 'constructor', '__proto__'].map((name): Case => ({
+      name: `a condition on "${name}", a field the form lacks`,
+      status: 403,
+      code: 'AccessDenied',
+      form: async () => [
+        app,
+        sign('lacks.jpg', {
+          conditions: conditions(['starts-with', '$key', ''], ['starts-with', `$${name}`, '']),
+        }),
+        jpeg(),
+      ],
+    })),
     {
       name: 'a policy without a key condition',
       status: 403,
@@ -324,6 +337,52 @@ describe('a refused upload stores nothing', () => {
     expect(await storedFiles(small)).toEqual([])
   })
 
+  describe('a body longer than the bucket takes is refused before it is read', () => {
+    const BODY_BYTES = 64 * 1024 * 1024
+    /** a signed form whose file goes on for BODY_BYTES, made as it is read; `pulled()` tells how far */
+    const endlessForm = async (target: FastifyInstance) => {
+      const boundary = 'endless-form'
+      const head = Buffer.from(
+        Object.entries(signedFields(target.config.storage, 'endless.jpg'))
+          .map(
+            ([k, v]) =>
+              `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`,
+          )
+          .join('') +
+          `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="x.jpg"\r\n\r\n`,
+      )
+      let sent = 0
+      const body = new Readable({
+        read() {
+          if (sent >= BODY_BYTES) return void this.push(null)
+          const chunk = sent === 0 ? Buffer.concat([head, media.jpeg]) : Buffer.alloc(64 * 1024, 7)
+          sent += chunk.length
+          this.push(chunk)
+        },
+      })
+      return { body, boundary, pulled: () => sent }
+    }
+
+    it.each([
+      ['a length above the limit', { 'content-length': String(BODY_BYTES) }, 400, 'EntityTooLarge'],
+      ['no length at all', {}, 411, 'MissingContentLength'],
+    ] as const)('%s', async (_name, headers, status, code) => {
+      const small = await buildTestApp({ config: { storage: { maxObjectBytes: 2048 } } })
+      const form = await endlessForm(small)
+      const res = await small.inject({
+        method: 'POST',
+        url: '/storage',
+        headers: { 'content-type': `multipart/form-data; boundary=${form.boundary}`, ...headers },
+        payload: form.body,
+      })
+      form.body.destroy()
+      expect([res.statusCode, res.body.match(/<Code>(\w+)/)?.[1]]).toEqual([status, code])
+      expect(res.headers.connection).toBe('close')
+      expect(form.pulled()).toBeLessThan(1024 * 1024)
+      expect(await storedFiles(small)).toEqual([])
+    })
+  })
+
   it('a field after the file', async () => {
     const before = await storedFiles(app)
     const form = new FormData()
@@ -364,6 +423,20 @@ describe('a refused upload stores nothing', () => {
 })
 
 describe('reading', () => {
+  it.each(['bytes=99999999-', 'bytes=LENGTH-'])(
+    'answers an unsatisfiable range %s with 416 and the length',
+    async (range) => {
+      const length = media.jpeg.length
+      await postForm(app, sign('ranged.jpg'), { body: media.jpeg })
+      const res = await get('/storage/ranged.jpg', {
+        range: range.replace('LENGTH', String(length)),
+      })
+      expect([res.statusCode, res.headers['content-range']]).toEqual([416, `bytes */${length}`])
+      expect(res.body).toContain('<Code>InvalidRange</Code>')
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+    },
+  )
+
   it.each([
     '/storage/missing.jpg',
     '/storage/..%2Fzibeto.db',

@@ -24,6 +24,13 @@ const MULTIPART_LIMITS = {
   parts: 9,
   headerPairs: 50,
 }
+/**
+ * What a form may carry besides its file: the fields and every part's
+ * headers at their limits, with room to spare. The parser cuts an oversized
+ * field, file or header but reads on to the end of the body, so the body
+ * itself is bounded before it is read.
+ */
+const FORM_ALLOWANCE_BYTES = 256 * 1024
 
 export interface StorageRouteOptions {
   store: ObjectStore
@@ -52,6 +59,9 @@ export async function storageRoutes(
     if (refusal.statusCode >= 500) request.log.error({ err: error }, 'storage request failed')
     // an upload refused part-way is not read to its end: the connection is closed instead
     if (request.method === 'POST') reply.header('Connection', 'close')
+    // an unsatisfiable range says how long the object is ("bytes */<size>")
+    const range = (error as { headers?: Record<string, string> }).headers?.['Content-Range']
+    if (refusal.statusCode === 416 && range) reply.header('Content-Range', range)
     return reply
       .code(refusal.statusCode)
       .type('application/xml')
@@ -74,7 +84,23 @@ export async function storageRoutes(
   app.options('/', preflight)
   app.options('/*', preflight)
 
-  app.post('/', async (request, reply) => {
+  const maxBodyBytes = storage.maxObjectBytes + FORM_ALLOWANCE_BYTES
+  const boundedBody = async (request: FastifyRequest) => {
+    // browsers send the length of a form; without it the body could go on for ever
+    const length = request.headers['content-length']
+    if (length === undefined) {
+      throw new StorageError(411, 'MissingContentLength', 'the upload must give its length')
+    }
+    if (Number(length) > maxBodyBytes) {
+      throw new StorageError(
+        400,
+        'EntityTooLarge',
+        `the upload is larger than ${maxBodyBytes} bytes`,
+      )
+    }
+  }
+
+  app.post('/', { onRequest: boundedBody }, async (request, reply) => {
     const key = await receivePostObject(request, { store, storage, now: app.now })
     return reply.code(204).header('Location', store.url(key)).header('ETag', `"${key}"`).send()
   })
@@ -87,9 +113,12 @@ export async function storageRoutes(
   })
 }
 
-/** Refusals of the multipart parser (limits, not a form at all) in the bucket's terms. */
+/** Refusals of the multipart parser (limits, not a form at all) and of reading, in the bucket's terms. */
 function fromParserError(error: unknown): StorageError {
   const { code, statusCode } = error as { code?: string; statusCode?: number }
+  if (statusCode === 416) {
+    return new StorageError(416, 'InvalidRange', 'the requested range is not satisfiable')
+  }
   if (code === 'FST_REQ_FILE_TOO_LARGE')
     return new StorageError(400, 'EntityTooLarge', 'the file is too large')
   if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') {
