@@ -27,7 +27,7 @@ import {
   USERS,
   VIDEO_TEXTS,
 } from './content.ts'
-import { catJpeg, catPng, PHOTO_SHAPES, type PictureSpec } from './pictures.ts'
+import { catJpeg, catPng, PHOTO_SHAPES, type PictureShape } from './pictures.ts'
 import { createRandom, type Random } from './random.ts'
 import { makeCatVideo } from './video.ts'
 
@@ -82,7 +82,7 @@ interface StoredPicture {
 async function storePictures(
   storage: ObjectStore,
   random: Random,
-  items: { key: string; shape: PictureSpec; png?: boolean }[],
+  items: { key: string; shape: PictureShape; png?: boolean }[],
 ): Promise<StoredPicture[]> {
   // drawing is deterministic per item; the work then runs in parallel batches
   const seeds = items.map(() => random.int(1, 2 ** 31))
@@ -111,7 +111,7 @@ async function storePictures(
 }
 
 const pad = (value: number, length = 2) => String(value).padStart(length, '0')
-const square = (size: number): PictureSpec => ({ width: size, height: size })
+const square = (size: number): PictureShape => ({ width: size, height: size })
 
 function articleHtml(paragraphs: readonly string[], picture: StoredPicture): string {
   const [first, ...rest] = paragraphs
@@ -141,7 +141,7 @@ export async function seedCommunity(deps: SeedDeps): Promise<SeedSummary> {
     random,
     Array.from({ length: PHOTO_POOL }, (_, i) => ({
       key: `seed-photo-${pad(i + 1, 3)}.jpg`,
-      shape: PHOTO_SHAPES[i % PHOTO_SHAPES.length] as PictureSpec,
+      shape: PHOTO_SHAPES[i % PHOTO_SHAPES.length] as PictureShape,
     })),
   )
   const covers = await storePictures(storage, random, [

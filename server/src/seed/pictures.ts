@@ -28,13 +28,13 @@ const FURS = [
   '#9A8C98',
 ] as const
 
-export interface PictureSpec {
+export interface PictureShape {
   width: number
   height: number
 }
 
 /** Proportions of photos as phones take them: portrait, square, landscape and tall. */
-export const PHOTO_SHAPES: readonly PictureSpec[] = [
+export const PHOTO_SHAPES: readonly PictureShape[] = [
   { width: 720, height: 960 },
   { width: 720, height: 720 },
   { width: 960, height: 720 },
@@ -43,11 +43,11 @@ export const PHOTO_SHAPES: readonly PictureSpec[] = [
 ]
 
 /** The SVG of one cat picture; `phase` (0 to 1) moves the cat for animation frames. */
-export function catSvg(random: Random, spec: PictureSpec, phase = 0): string {
+export function catSvg(random: Random, shape: PictureShape, phase = 0): string {
   const [top, bottom] = random.pick(BACKGROUNDS)
   const fur = random.pick(FURS)
   const ink = fur === '#2B2D42' || fur === '#5B5B5B' ? '#F6F6F6' : '#333333'
-  const { width, height } = spec
+  const { width, height } = shape
   const size = Math.min(width, height) * (0.28 + random.next() * 0.12)
   const cx = width * (0.35 + random.next() * 0.3) + Math.sin(phase * Math.PI * 2) * size * 0.15
   const cy =
@@ -89,14 +89,14 @@ export function catSvg(random: Random, spec: PictureSpec, phase = 0): string {
 </svg>`
 }
 
-export async function catJpeg(random: Random, spec: PictureSpec, phase = 0): Promise<Buffer> {
-  return sharp(Buffer.from(catSvg(random, spec, phase)))
+export async function catJpeg(random: Random, shape: PictureShape, phase = 0): Promise<Buffer> {
+  return sharp(Buffer.from(catSvg(random, shape, phase)))
     .jpeg({ quality: 82 })
     .toBuffer()
 }
 
-export async function catPng(random: Random, spec: PictureSpec, phase = 0): Promise<Buffer> {
-  return sharp(Buffer.from(catSvg(random, spec, phase)))
+export async function catPng(random: Random, shape: PictureShape, phase = 0): Promise<Buffer> {
+  return sharp(Buffer.from(catSvg(random, shape, phase)))
     .png()
     .toBuffer()
 }

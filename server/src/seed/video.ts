@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
 import ffmpeg from '@ffmpeg-installer/ffmpeg'
-import { catPng, type PictureSpec } from './pictures.ts'
+import { catPng, type PictureShape } from './pictures.ts'
 import { createRandom } from './random.ts'
 
 const run = promisify(execFile)
@@ -16,12 +16,12 @@ const FRAMES = 24
 const FPS = 8
 
 /** An mp4 of about three seconds, or null when the encoder cannot run here. */
-export async function makeCatVideo(seed: number, spec: PictureSpec): Promise<Buffer | null> {
+export async function makeCatVideo(seed: number, shape: PictureShape): Promise<Buffer | null> {
   const dir = await mkdtemp(join(tmpdir(), 'zibeto-video-'))
   try {
     for (let frame = 0; frame < FRAMES; frame++) {
       // the same seed each frame: the same cat, moved by the phase only
-      const png = await catPng(createRandom(seed), spec, frame / FRAMES)
+      const png = await catPng(createRandom(seed), shape, frame / FRAMES)
       await writeFile(join(dir, `frame-${String(frame).padStart(3, '0')}.png`), png)
     }
     const out = join(dir, 'cat.mp4')

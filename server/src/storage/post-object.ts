@@ -6,8 +6,7 @@
  * byte of the file is kept; the file's size and media type while it
  * arrives; its header before it is linked into place.
  */
-import { createWriteStream } from 'node:fs'
-import { rm } from 'node:fs/promises'
+import { open, rm } from 'node:fs/promises'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyRequest } from 'fastify'
@@ -216,8 +215,11 @@ async function receiveFile(
     },
   })
 
+  // opened before the bytes flow: a stream that opens its file itself may create it
+  // after a refusal has already removed it
+  const output = await open(target, 'wx')
   try {
-    await pipeline(file, inspect, createWriteStream(target, { flags: 'wx' }))
+    await pipeline(file, inspect, output.createWriteStream())
     // the parser cuts a file at the bucket's limit and marks it truncated
     if (file.truncated)
       throw badRequest('EntityTooLarge', `the file is larger than ${limits.maxBytes} bytes`)

@@ -8,50 +8,57 @@ import { recountCounters } from '../services/counters.ts'
 
 const BASE = 'http://127.0.0.1:8081/storage'
 
-export interface PhotoSpec {
+export interface PhotoSize {
   width: number
   height: number
 }
 
-export interface PostSpec {
+export interface PostFixture {
   userId: number
   createdAt: number
   content?: string
   petId?: number | null
   addr?: string
-  photos?: PhotoSpec[]
-  video?: PhotoSpec
+  photos?: PhotoSize[]
+  video?: PhotoSize
   topicIds?: number[]
 }
 
 /** Publishes a post with its media and topics, and counts it for its author and topics. */
-export async function insertPost(db: Db, spec: PostSpec): Promise<number> {
-  const photos = spec.photos ?? (spec.video ? [] : [{ width: 800, height: 600 }])
-  const media = spec.video
-    ? [{ type: '2', key: `v${spec.createdAt}.mp4`, small: `v${spec.createdAt}.jpg`, ...spec.video }]
+export async function insertPost(db: Db, fixture: PostFixture): Promise<number> {
+  const photos = fixture.photos ?? (fixture.video ? [] : [{ width: 800, height: 600 }])
+  const media = fixture.video
+    ? [
+        {
+          type: '2',
+          key: `v${fixture.createdAt}.mp4`,
+          small: `v${fixture.createdAt}.jpg`,
+          ...fixture.video,
+        },
+      ]
     : photos.map((photo, i) => ({
         type: '1',
-        key: `p${spec.createdAt}-${i}.jpg`,
-        small: `p${spec.createdAt}-${i}.jpg`,
+        key: `p${fixture.createdAt}-${i}.jpg`,
+        small: `p${fixture.createdAt}-${i}.jpg`,
         ...photo,
       }))
   const cover = media[0]
   const { id } = await db
     .insertInto('posts')
     .values({
-      user_id: spec.userId,
-      pet_id: spec.petId ?? null,
-      type: spec.video ? '3' : media.length > 0 ? '2' : '1',
-      content: spec.content ?? `post at ${spec.createdAt}`,
-      addr: spec.addr ?? '',
+      user_id: fixture.userId,
+      pet_id: fixture.petId ?? null,
+      type: fixture.video ? '3' : media.length > 0 ? '2' : '1',
+      content: fixture.content ?? `post at ${fixture.createdAt}`,
+      addr: fixture.addr ?? '',
       latitude: null,
       longitude: null,
       cover_url: cover ? `${BASE}/small/${cover.small}` : '',
       cover_width: cover?.width ?? 0,
       cover_height: cover?.height ?? 0,
       media_count: media.length,
-      created_at: spec.createdAt,
-      updated_at: spec.createdAt,
+      created_at: fixture.createdAt,
+      updated_at: fixture.createdAt,
     })
     .returning('id')
     .executeTakeFirstOrThrow()
@@ -67,15 +74,15 @@ export async function insertPost(db: Db, spec: PostSpec): Promise<number> {
           small_url: `${BASE}/small/${m.small}`,
           width: m.width,
           height: m.height,
-          created_at: spec.createdAt,
+          created_at: fixture.createdAt,
         })),
       )
       .execute()
   }
-  for (const topicId of spec.topicIds ?? []) {
+  for (const topicId of fixture.topicIds ?? []) {
     await db
       .insertInto('post_topics')
-      .values({ post_id: id, topic_id: topicId, created_at: spec.createdAt })
+      .values({ post_id: id, topic_id: topicId, created_at: fixture.createdAt })
       .execute()
     await db
       .updateTable('topics')
@@ -86,27 +93,27 @@ export async function insertPost(db: Db, spec: PostSpec): Promise<number> {
   await db
     .updateTable('users')
     .set((eb) => ({ dynamic_count: eb('dynamic_count', '+', 1) }))
-    .where('id', '=', spec.userId)
+    .where('id', '=', fixture.userId)
     .execute()
   return id
 }
 
 export async function insertArticle(
   db: Db,
-  spec: { userId: number; createdAt: number; title?: string; cover?: PhotoSpec },
+  fixture: { userId: number; createdAt: number; title?: string; cover?: PhotoSize },
 ): Promise<number> {
   const { id } = await db
     .insertInto('articles')
     .values({
-      user_id: spec.userId,
-      title: spec.title ?? `article at ${spec.createdAt}`,
+      user_id: fixture.userId,
+      title: fixture.title ?? `article at ${fixture.createdAt}`,
       summary: 'summary',
       content: '<p>body</p>',
-      cover_url: spec.cover ? `${BASE}/a${spec.createdAt}.jpg` : '',
-      cover_width: spec.cover?.width ?? 0,
-      cover_height: spec.cover?.height ?? 0,
-      created_at: spec.createdAt,
-      updated_at: spec.createdAt,
+      cover_url: fixture.cover ? `${BASE}/a${fixture.createdAt}.jpg` : '',
+      cover_width: fixture.cover?.width ?? 0,
+      cover_height: fixture.cover?.height ?? 0,
+      created_at: fixture.createdAt,
+      updated_at: fixture.createdAt,
     })
     .returning('id')
     .executeTakeFirstOrThrow()
