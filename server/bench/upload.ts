@@ -16,6 +16,7 @@ import { performance } from 'node:perf_hooks'
 import { randomUUID } from 'node:crypto'
 import fastifyMultipart from '@fastify/multipart'
 import sharp from 'sharp'
+import type { UploadSignature as Signature } from '../src/storage/signer.ts'
 import { pictureThumbnail } from '../src/storage/thumbnails.ts'
 import { loginToken, median, ms, startServer, type Benchmark } from './support.ts'
 
@@ -24,15 +25,6 @@ const PHOTO_BYTES = 3 * 1024 * 1024
 const ROUNDS = 7
 const REQUEST_TIMEOUT_MS = 30_000
 const GOAL_RATIO = 1.2
-
-interface Signature {
-  host: string
-  signAlgorithm: string
-  ak: string
-  keyTime: string
-  signature: string
-  policy: string
-}
 
 /** A 4032x3024 JPEG of about 3 MB: smooth colour with grain, like a phone photo. */
 async function makePhoto(seed: number): Promise<Buffer> {

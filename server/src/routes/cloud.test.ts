@@ -1,16 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildTestApp, login, post } from '../test/index.ts'
+import type { UploadSignature as Signature } from '../storage/signer.ts'
 import { makeFixtures, postForm, storedFiles, type Fixtures } from '../storage/testing.ts'
-
-interface Signature {
-  host: string
-  signAlgorithm: string
-  ak: string
-  keyTime: string
-  signature: string
-  policy: string
-}
 
 const SIGN = { module: 'COS', action: 'signPostObjectAPI' }
 const URL = '/cloud/functions/tencentcloud-plugin'

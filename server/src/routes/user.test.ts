@@ -1,27 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { buildTestApp, get, login, post, testClock, userIdOf } from '../test/index.ts'
-
-interface UserRecord {
-  userId: string
-  userName: string
-  avatarUrl: string
-  mobile?: string
-  sex: string
-  profiles: string
-  canNumber: number
-  approve: string
-  attentionCount: number
-  fansCount: number
-  dynamicCount: number
-  praiseCount: number
-  petList?: {
-    petId: string
-    petName: string
-    birthDateStr: string
-    homeDateStr: string
-    foodNumber: number
-  }[]
-}
+import type { PortalUserRecord, UserRecord } from '../services/users.ts'
 
 const clock = testClock()
 const app = await buildTestApp({ now: clock.now })
@@ -87,8 +66,10 @@ describe('/user/getPortalUserInfo', () => {
         updated_at: now,
       })
       .execute()
-    const byGet = await get<UserRecord>(app, '/user/getPortalUserInfo', { userId: String(userId) })
-    const byPost = await post<UserRecord>(app, '/user/getPortalUserInfo', { userId })
+    const byGet = await get<PortalUserRecord>(app, '/user/getPortalUserInfo', {
+      userId: String(userId),
+    })
+    const byPost = await post<PortalUserRecord>(app, '/user/getPortalUserInfo', { userId })
     expect(byPost).toEqual(byGet)
     expect(byGet.data.userId).toBe(String(userId))
     expect(byGet.data.petList).toEqual([
@@ -212,7 +193,7 @@ describe('/user/saveUserInfo', () => {
       fansCount: 0,
       praiseCount: 0,
     })
-    const untouched = await get<UserRecord>(app, '/user/getPortalUserInfo', {
+    const untouched = await get<PortalUserRecord>(app, '/user/getPortalUserInfo', {
       userId: String(other),
     })
     expect(untouched.data.userName).not.toBe(profile.userName)
