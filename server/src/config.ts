@@ -27,6 +27,8 @@ export interface Config {
   signInRewardGrams: number
   storage: StorageConfig
   logLevel: string
+  /** validate every reply against its contract schema (tests) */
+  checkReplies: boolean
 }
 
 export interface SmsConfig {
@@ -97,6 +99,7 @@ export function loadConfig(overrides: ConfigOverrides = {}): Config {
     },
     signInRewardGrams: int('SIGN_IN_REWARD_GRAMS', 50),
     logLevel: env.LOG_LEVEL ?? 'info',
+    checkReplies: false,
     storage: {
       bucket: env.STORAGE_BUCKET ?? 'zibeto-1250000000',
       region: env.STORAGE_REGION ?? 'ap-local',

@@ -3,21 +3,10 @@
  * and `data`. The client tells success by "000000" and the missing session
  * by "12580"; every other code is a refusal whose `retDesc` the user reads.
  */
-export const RetCode = {
-  ok: '000000',
-  noSession: '12580',
-  invalid: '100001',
-  refused: '100002',
-  notFound: '100004',
-  tooFrequent: '100029',
-  internal: '999999',
-} as const
+import { RetCode, type EnvelopeOf } from '@zibeto/contract'
 
-export interface Envelope<T = unknown> {
-  retCode: string
-  retDesc: string
-  data: T | null
-}
+export { RetCode }
+export type Envelope<T = unknown> = EnvelopeOf<T>
 
 export function ok<T>(data: T): Envelope<T> {
   return { retCode: RetCode.ok, retDesc: '', data }

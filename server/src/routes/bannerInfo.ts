@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { ok } from '../http/envelope.ts'
-import { PageNo, PageSize } from '../http/schemas.ts'
+import { PageNo, PageSize } from '@zibeto/contract'
 import { bannerPage } from '../services/banners.ts'
 
 const BannerQuery = Type.Object({ pageNo: PageNo, pageSize: PageSize(100) })

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { ok } from '../http/envelope.ts'
-import { Id, Kind, PageNo, Text } from '../http/schemas.ts'
+import { Id, Kind, PageNo, Text } from '@zibeto/contract'
 import {
   addComment,
   addReply,

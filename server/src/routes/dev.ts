@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { ok, refuse, RetCode } from '../http/envelope.ts'
-import { Mobile } from '../http/schemas.ts'
+import { Mobile } from '@zibeto/contract'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 

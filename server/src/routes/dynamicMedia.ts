@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { ok } from '../http/envelope.ts'
-import { Kind } from '../http/schemas.ts'
+import { Kind } from '@zibeto/contract'
 import { registerMedia } from '../services/media.ts'
 
 const PushMedia = Type.Object({

@@ -1,4 +1,7 @@
-/** One route module per API resource, each under its own path prefix. */
+/**
+ * One route module per API resource. Modules written with `route()` name full paths from
+ * the contract; the others still register under their prefix.
+ */
 import type { FastifyInstance } from 'fastify'
 import { attentionInfoRoutes } from './attentionInfo.ts'
 import { bannerInfoRoutes } from './bannerInfo.ts'
@@ -20,10 +23,10 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(dynamicMediaRoutes, { prefix: '/dynamicMedia' })
   await app.register(qcloudRoutes, { prefix: '/qcloud' })
   await app.register(cloudRoutes, { prefix: '/cloud' })
-  await app.register(dynamicInfoRoutes, { prefix: '/dynamicInfo' })
-  await app.register(praiseLogRoutes, { prefix: '/praiseLog' })
+  await app.register(dynamicInfoRoutes)
+  await app.register(praiseLogRoutes)
   await app.register(commentInfoRoutes, { prefix: '/commentInfo' })
-  await app.register(attentionInfoRoutes, { prefix: '/attentionInfo' })
+  await app.register(attentionInfoRoutes)
   await app.register(bannerInfoRoutes, { prefix: '/bannerInfo' })
   // reading sent codes is for local tests only: production does not even have the route
   if (app.config.dev) await app.register(devRoutes, { prefix: '/dev' })

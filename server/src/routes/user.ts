@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { ok } from '../http/envelope.ts'
-import { HttpUrlOrEmpty, Id, NoParams, Text } from '../http/schemas.ts'
+import { HttpUrlOrEmpty, Id, NoParams, Text } from '@zibeto/contract'
 import { getPortalUser, getUser, saveProfile, toUserRecord } from '../services/users.ts'
 
 const PortalQuery = Type.Object({ userId: Id('用户ID无效') })

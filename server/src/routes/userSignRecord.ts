@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { ok } from '../http/envelope.ts'
-import { NoParams } from '../http/schemas.ts'
+import { NoParams } from '@zibeto/contract'
 import { hasSignedToday, signIn } from '../services/sign-ins.ts'
 
 export async function userSignRecordRoutes(instance: FastifyInstance): Promise<void> {

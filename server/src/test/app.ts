@@ -107,6 +107,7 @@ export async function buildTestApp(
     config: {
       clientDir,
       dev: true,
+      checkReplies: true,
       ...rest.config,
       sms: { resendSeconds: 0, perAddressPerHour: 100000, ...rest.config?.sms },
       dataDir,

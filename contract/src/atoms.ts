@@ -1,8 +1,8 @@
 /**
- * Shared atoms of the route schemas. A schema may carry `errorMessage`: the
+ * Shared atoms of the endpoint schemas. A schema may carry `errorMessage`: the
  * Chinese text a refusal shows when that value is missing or invalid.
  */
-import { Type, type TSchema } from 'typebox'
+import { Type } from 'typebox'
 
 /** the largest id a 32-bit integer column holds */
 const MAX_ID = 2147483647
@@ -48,9 +48,15 @@ export const Text = (
 export const HttpUrlOrEmpty = (errorMessage: string) =>
   Type.String({ maxLength: 1000, pattern: '^(https?://[^\\s\\u0000]+)?$', errorMessage })
 
-/** A kind field that clients send as a number or a text: always read as text. */
-export const Kind = (values: readonly string[], errorMessage: string) =>
-  Type.String({ enum: [...values], errorMessage })
+/** A kind field that clients send as a number or a text: always read as one of the texts. */
+export const Kind = <const T extends string>(values: readonly T[], errorMessage: string) =>
+  Type.Unsafe<T>(Type.String({ enum: [...values], errorMessage }))
 
 /** A POST without parameters: whatever arrives is dropped. */
-export const NoParams: TSchema = Type.Object({})
+export const NoParams = Type.Object({})
+
+/** An id as replies carry it: the digits as a text. */
+export const IdText = Type.String()
+
+/** A yes/no flag as replies carry it. */
+export const Flag = Type.Union([Type.Literal('0'), Type.Literal('1')])

@@ -1,0 +1,38 @@
+/**
+ * The session, owned here and nowhere else: the three keys a login keeps (`token`,
+ * `sessionUserInfo`, `userId`), who is logged in, and logging out.
+ */
+import type { UserRecord } from '@/utils/user'
+import { hasUser, read, remove, store, write } from '@/utils/session'
+
+const SESSION_KEYS = ['token', 'sessionUserInfo', 'userId'] as const
+
+/** Keeps a new session, each write finished before the next. */
+export async function logIn(token: string, user: UserRecord): Promise<void> {
+  await store.set('token', token)
+  await store.set('sessionUserInfo', user)
+  await store.set('userId', user.userId)
+}
+
+/** Forgets the session on this phone. */
+export function logOut(): void {
+  for (const key of SESSION_KEYS) remove(key)
+}
+
+/** The stored record of the logged-in user, or null. */
+export function currentUser(): UserRecord | null {
+  return hasUser() ? (read('sessionUserInfo') as UserRecord) : null
+}
+
+/** The logged-in user's id as text, or '' when nobody is logged in. */
+export function currentUserId(): string {
+  const id = read('userId')
+  return id === '' ? '' : String(id)
+}
+
+/** Replaces the stored record of the logged-in user (after a refresh or an edit). */
+export function refreshUser(user: UserRecord): void {
+  write('sessionUserInfo', user)
+}
+
+export { hasUser as isLoggedIn }

@@ -1,0 +1,14 @@
+/** Posts: the home feeds, the post detail, deleting one's own post. */
+import { dynamicInfo, type InputOf } from '@zibeto/contract'
+import { call, type CallOptions } from './client'
+
+type In<K extends keyof typeof dynamicInfo> = InputOf<(typeof dynamicInfo)[K]>
+
+export const cardList = (input: In<'cardList'>, options?: CallOptions) =>
+  call(dynamicInfo.cardList, input, options)
+export const attentionList = (input: In<'attentionList'>, options?: CallOptions) =>
+  call(dynamicInfo.attentionList, input, options)
+export const getByIdInfo = (input: In<'getByIdInfo'>, options?: CallOptions) =>
+  call(dynamicInfo.getByIdInfo, input, options)
+export const deletePost = (input: In<'delete'>, options?: CallOptions) =>
+  call(dynamicInfo.delete, input, options)

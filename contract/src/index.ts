@@ -1,0 +1,17 @@
+/** The wire contract: what client, server and browser tests all speak. */
+export * from './envelope.ts'
+export * from './atoms.ts'
+export * from './kinds.ts'
+export * from './constants.ts'
+export type {
+  AnyEndpoint,
+  BodyOf,
+  Endpoint,
+  InputOf,
+  Method,
+  QueryOf,
+  ReplyOf,
+} from './endpoint.ts'
+export * from './dynamicInfo.ts'
+export * from './praiseLog.ts'
+export * from './attentionInfo.ts'
