@@ -15,3 +15,4 @@ export type {
 export * from './dynamicInfo.ts'
 export * from './praiseLog.ts'
 export * from './attentionInfo.ts'
+export * from './petInfo.ts'

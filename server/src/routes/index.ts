@@ -13,6 +13,7 @@ import { dynamicInfoRoutes } from './dynamicInfo.ts'
 import { loginRoutes } from './login.ts'
 import { qcloudRoutes } from './qcloud.ts'
 import { praiseLogRoutes } from './praiseLog.ts'
+import { petInfoRoutes } from './petInfo.ts'
 import { userRoutes } from './user.ts'
 import { userSignRecordRoutes } from './userSignRecord.ts'
 
@@ -28,6 +29,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(commentInfoRoutes, { prefix: '/commentInfo' })
   await app.register(attentionInfoRoutes)
   await app.register(bannerInfoRoutes, { prefix: '/bannerInfo' })
+  await app.register(petInfoRoutes)
   // reading sent codes is for local tests only: production does not even have the route
   if (app.config.dev) await app.register(devRoutes, { prefix: '/dev' })
 }

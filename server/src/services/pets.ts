@@ -1,23 +1,9 @@
 /** Pets as the client reads them (the pet record), with the server-made date texts. */
+import type { PetRecord } from '@zibeto/contract'
+import type { Db } from '../db/index.ts'
 import type { Pet } from '../db/schema.ts'
 
-export interface PetRecord {
-  petId: string
-  userId: string
-  petName: string
-  petType: string
-  sex: string
-  birthDate: string
-  homeDate: string
-  weight: number
-  isSterilization: string
-  isMarried: string
-  avatarUrl: string
-  foodNumber: number
-  fansCount: number
-  birthDateStr: string
-  homeDateStr: string
-}
+export type { PetRecord }
 
 const DAY = 24 * 3600 * 1000
 
@@ -70,4 +56,17 @@ export function toPetRecord(pet: Pet, now: number): PetRecord {
     birthDateStr: ageText(pet.birth_date, now),
     homeDateStr: homeText(pet.home_date, now),
   }
+}
+
+/** The owner's pets, oldest first; a page of them when `pageSize` is given. */
+export async function ownPets(
+  db: Db,
+  userId: number,
+  now: number,
+  page: { pageNo?: number; pageSize?: number } = {},
+): Promise<PetRecord[]> {
+  let query = db.selectFrom('pets').selectAll().where('user_id', '=', userId).orderBy('id')
+  if (page.pageSize !== undefined)
+    query = query.limit(page.pageSize).offset(((page.pageNo ?? 1) - 1) * page.pageSize)
+  return (await query.execute()).map((pet) => toPetRecord(pet, now))
 }
