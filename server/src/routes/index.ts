@@ -14,22 +14,26 @@ import { loginRoutes } from './login.ts'
 import { qcloudRoutes } from './qcloud.ts'
 import { praiseLogRoutes } from './praiseLog.ts'
 import { petInfoRoutes } from './petInfo.ts'
+import { topicInfoRoutes } from './topicInfo.ts'
+import { articleInfoRoutes } from './articleInfo.ts'
 import { userRoutes } from './user.ts'
 import { userSignRecordRoutes } from './userSignRecord.ts'
 
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(loginRoutes, { prefix: '/login' })
-  await app.register(userRoutes, { prefix: '/user' })
+  await app.register(userRoutes)
   await app.register(userSignRecordRoutes, { prefix: '/userSignRecord' })
   await app.register(dynamicMediaRoutes, { prefix: '/dynamicMedia' })
   await app.register(qcloudRoutes, { prefix: '/qcloud' })
   await app.register(cloudRoutes, { prefix: '/cloud' })
   await app.register(dynamicInfoRoutes)
   await app.register(praiseLogRoutes)
-  await app.register(commentInfoRoutes, { prefix: '/commentInfo' })
+  await app.register(commentInfoRoutes)
   await app.register(attentionInfoRoutes)
   await app.register(bannerInfoRoutes, { prefix: '/bannerInfo' })
   await app.register(petInfoRoutes)
+  await app.register(topicInfoRoutes)
+  await app.register(articleInfoRoutes)
   // reading sent codes is for local tests only: production does not even have the route
   if (app.config.dev) await app.register(devRoutes, { prefix: '/dev' })
 }

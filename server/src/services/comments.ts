@@ -16,57 +16,18 @@ import { authorOf, authorsById } from './authors.ts'
 import { adjustCounters } from './counters.ts'
 import { dateTimeText } from './date-text.ts'
 import { praisedIds } from './praise.ts'
+import {
+  COMMENT_PAGE_SIZE,
+  REPLY_PREVIEW,
+  type CommentRecord,
+  type ReplyLine,
+  type ReplyRecord,
+} from '@zibeto/contract'
+
+export type { CommentRecord, ReplyLine, ReplyRecord }
 
 /** "1" a post, "2" an article */
 export type CommentBusiness = '1' | '2'
-
-/** comments per page of a post's thread; the detail screen takes a shorter page as the last */
-export const COMMENT_PAGE_SIZE = 5
-/** replies shown under each comment of the thread */
-const REPLY_PREVIEW = 5
-
-export interface ReplyLine {
-  commentId: string
-  parentId: string
-  userId: string
-  userName: string
-  /** the user answered */
-  toUserId: string
-  toUserName: string
-  content: string
-  createDate: string
-}
-
-export interface CommentRecord {
-  commentId: string
-  businessId: string
-  businessType: string
-  /** empty for a top-level comment */
-  parentId: string
-  userId: string
-  userName: string
-  avatarUrl: string
-  content: string
-  createDate: string
-  praiseCount: number
-  /** the viewer has praised it (two names for the same flag, as the screens read it) */
-  isZan: boolean
-  like: boolean
-  /** direct replies to it */
-  commentCount: number
-  /** replies in its whole thread */
-  replyCount: number
-  /** the first replies of its thread, oldest first */
-  commentReplyRespList: ReplyLine[]
-}
-
-export interface ReplyRecord extends CommentRecord {
-  toUserId: string
-  toUserName: string
-  /** the name and text of the comment or reply answered */
-  replyUserName: string
-  replyContent: string
-}
 
 const tableOf = { '1': 'posts', '2': 'articles' } as const
 

@@ -2,27 +2,10 @@
 import type { Db } from '../db/index.ts'
 import type { User } from '../db/schema.ts'
 import { refuse, RetCode } from '../http/envelope.ts'
-import { toPetRecord, type PetRecord } from './pets.ts'
+import type { PortalUserRecord, UserRecord } from '@zibeto/contract'
+import { toPetRecord } from './pets.ts'
 
-export interface UserRecord {
-  userId: string
-  userName: string
-  avatarUrl: string
-  /** only in the user's own record: a bound number is nobody else's business */
-  mobile?: string
-  sex: string
-  profiles: string
-  canNumber: number
-  approve: string
-  attentionCount: number
-  fansCount: number
-  dynamicCount: number
-  praiseCount: number
-}
-
-export interface PortalUserRecord extends UserRecord {
-  petList: PetRecord[]
-}
+export type { PortalUserRecord, UserRecord }
 
 export interface ProfileChanges {
   userName: string

@@ -1,0 +1,2 @@
+/** Long-form articles. */
+export {}

@@ -1,0 +1,2 @@
+/** Topics, their members and the topic picker. */
+export {}

@@ -1,0 +1,3 @@
+/** `/articleInfo`: long-form articles. */
+
+export const articleInfo = {}

@@ -1,0 +1,3 @@
+/** `/topicInfo`: topics, their members and the topic picker. */
+
+export const topicInfo = {}
