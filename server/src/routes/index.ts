@@ -16,6 +16,7 @@ import { praiseLogRoutes } from './praiseLog.ts'
 import { petInfoRoutes } from './petInfo.ts'
 import { topicInfoRoutes } from './topicInfo.ts'
 import { articleInfoRoutes } from './articleInfo.ts'
+import { homeHotRoutes } from './homeHot.ts'
 import { userRoutes } from './user.ts'
 import { userSignRecordRoutes } from './userSignRecord.ts'
 
@@ -34,6 +35,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(petInfoRoutes)
   await app.register(topicInfoRoutes)
   await app.register(articleInfoRoutes)
+  await app.register(homeHotRoutes)
   // reading sent codes is for local tests only: production does not even have the route
   if (app.config.dev) await app.register(devRoutes, { prefix: '/dev' })
 }

@@ -1,0 +1,2 @@
+/** The home screen's search and editorial columns. */
+export {}

@@ -1,0 +1,3 @@
+/** `/homeHot`: the home screen's search and editorial columns. */
+
+export const homeHot = {}
