@@ -2,6 +2,9 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import { staticPictures } from './scripts/static-pictures'
+import { iconFontFile } from './scripts/icon-font'
+import { installable } from './scripts/installable'
+import { compression, defineAlgorithm } from 'vite-plugin-compression2'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -15,6 +18,14 @@ export default defineConfig({
     // /static/... pictures are served as they are, not imported as modules
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    iconFontFile(),
+    installable(),
+    // the server sends these ready-made files to browsers that accept them
+    compression({
+      algorithms: [defineAlgorithm('gzip', { level: 9 }), defineAlgorithm('brotliCompress')],
+      threshold: 1024,
+      logLevel: 'silent',
+    }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

@@ -2,6 +2,7 @@
 import { createApp } from 'vue'
 import { setBridge } from '@/platform'
 import { createWebBridge } from '@/platform/web'
+import { startOfflineSupport } from '@/platform/web/offline'
 import { PageRuntime } from '@/app/runtime'
 import { templateFilters } from '@/app/filters'
 import { launch } from '@/app/launch'
@@ -14,4 +15,5 @@ setBridge(bridge)
 createApp(App, { runtime }).use(templateFilters).mount('#app')
 
 void launch()
+startOfflineSupport()
 void runtime.start(bridge.initialUrl)

@@ -231,4 +231,13 @@ export const pictures: Picture[] = [
   { path: 'assets/images/icons/dingweiweizhi_min.png', size: 120, svg: userMarker() },
   { path: 'assets/images/icons/self-location.png', size: ICON, svg: selfLocation() },
   { path: 'image/location.png', size: [120, 144], svg: mapPoint() },
+
+  // the installed app's icon: the cat on the accent, full bleed so launchers may mask it
+  ...[192, 512].map((size): Picture => ({
+    path: `app/icon-${size}.png`,
+    size,
+    svg: canvas(
+      `<rect width="48" height="48" fill="${c.yellow}"/>${centred('cat', 26, { color: c.white, stroke: 2 })}`,
+    ),
+  })),
 ]

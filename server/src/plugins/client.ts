@@ -16,6 +16,8 @@ export const clientPlugin = fp(async (app) => {
       root: dir,
       wildcard: false,
       index: ['index.html'],
+      // the build leaves a .br and a .gz beside each text file; the one the browser accepts is sent
+      preCompressed: true,
       setHeaders(reply, path) {
         reply.header('X-Content-Type-Options', 'nosniff')
         // hashed bundles never change; the page itself is always re-checked

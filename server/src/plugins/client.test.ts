@@ -1,0 +1,55 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildTestApp, tempDataDir } from '../test/index.ts'
+
+const script = 'console.log("zibeto");'.repeat(100)
+
+/** A built client as the build leaves it: each text file with its .br and .gz beside it. */
+function builtClient(): string {
+  const dir = join(tempDataDir(), 'client')
+  mkdirSync(join(dir, 'assets'), { recursive: true })
+  const files: Record<string, string> = {
+    'index.html': '<!doctype html><title>Zibeto</title>',
+    'assets/index-abc123.js': script,
+    'sw.js': '// worker',
+  }
+  for (const [name, text] of Object.entries(files)) {
+    writeFileSync(join(dir, name), text)
+    writeFileSync(join(dir, `${name}.br`), brotliCompressSync(text))
+    writeFileSync(join(dir, `${name}.gz`), gzipSync(text))
+  }
+  return dir
+}
+
+describe('the built client', () => {
+  let app: FastifyInstance
+  beforeAll(async () => {
+    app = await buildTestApp({ config: { clientDir: builtClient() } })
+  })
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['', undefined],
+  ])('sends a bundle ready-made for "accept-encoding: %s"', async (accepted, encoding) => {
+    const res = await app.inject({
+      url: '/assets/index-abc123.js',
+      headers: { 'accept-encoding': accepted },
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    if (!encoding) expect(res.body).toBe(script)
+  })
+
+  it('has the page and the worker re-checked on every visit', async () => {
+    for (const url of ['/', '/sw.js']) {
+      const res = await app.inject({ url, headers: { 'accept-encoding': 'br' } })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['cache-control']).toBe('no-cache')
+    }
+  })
+})
