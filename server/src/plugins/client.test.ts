@@ -12,7 +12,7 @@ function builtClient(): string {
   const dir = join(tempDataDir(), 'client')
   mkdirSync(join(dir, 'assets'), { recursive: true })
   const files: Record<string, string> = {
-    'index.html': '<!doctype html><title>Zibeto</title>',
+    'index.html': '<!doctype html><html><head><title>Zibeto</title></head><body></body></html>',
     'assets/index-abc123.js': script,
     'sw.js': '// worker',
   }
@@ -28,6 +28,16 @@ describe('the built client', () => {
   let app: FastifyInstance
   beforeAll(async () => {
     app = await buildTestApp({ config: { clientDir: builtClient() } })
+    await app.db
+      .insertInto('banners')
+      .values({
+        image_url: 'http://127.0.0.1/storage/banner-1.jpg?a=1&b="2"',
+        href: '',
+        href_type: '0',
+        sort_no: 1,
+        created_at: 0,
+      })
+      .execute()
   })
 
   it.each([
@@ -43,6 +53,16 @@ describe('the built client', () => {
     expect(res.headers['content-encoding']).toBe(encoding)
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
     if (!encoding) expect(res.body).toBe(script)
+  })
+
+  it('sends the page with a preload of the first banner, also for a route it does not know', async () => {
+    for (const url of ['/', '/pages/me/index/index']) {
+      const res = await app.inject({ url, headers: { accept: 'text/html' } })
+      expect(res.headers['content-type']).toBe('text/html; charset=utf-8')
+      expect(res.body).toContain(
+        '<link rel="preload" as="image" fetchpriority="high" href="http://127.0.0.1/storage/banner-1.jpg?a=1&amp;b=&quot;2&quot;"></head>',
+      )
+    }
   })
 
   it('has the page and the worker re-checked on every visit', async () => {

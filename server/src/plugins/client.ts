@@ -1,26 +1,37 @@
 /**
  * Serves the built client (app/dist) at / with its pictures at /static/…;
- * any other unknown GET for an HTML page falls back to index.html, every
- * other unknown route gets a refusal envelope.
+ * any other unknown GET for an HTML page gets the page too, every other
+ * unknown route a refusal envelope.
+ *
+ * The page goes out with a preload of the first banner, the largest picture of
+ * the home tab, so the browser fetches it while the app's code is still on its
+ * way instead of after the banner list has come back.
  */
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import fp from 'fastify-plugin'
 import fastifyStatic from '@fastify/static'
+import type { FastifyReply } from 'fastify'
 import { RetCode, refusal } from '../http/envelope.ts'
+import { bannerPage } from '../services/banners.ts'
+
+const escapeAttribute = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 
 export const clientPlugin = fp(async (app) => {
   const dir = app.config.clientDir
-  const hasClient = existsSync(dir)
+  const hasClient = existsSync(join(dir, 'index.html'))
   if (hasClient) {
     await app.register(fastifyStatic, {
       root: dir,
       wildcard: false,
-      index: ['index.html'],
+      // the page itself is sent below, with its preload
+      index: false,
       // the build leaves a .br and a .gz beside each text file; the one the browser accepts is sent
       preCompressed: true,
       setHeaders(reply, path) {
         reply.header('X-Content-Type-Options', 'nosniff')
-        // hashed bundles never change; the page itself is always re-checked
+        // hashed bundles never change; the page and the worker are always re-checked
         reply.header(
           'Cache-Control',
           path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
@@ -28,10 +39,25 @@ export const clientPlugin = fp(async (app) => {
       },
     })
   }
+  const page = hasClient ? readFileSync(join(dir, 'index.html'), 'utf8') : ''
+
+  async function sendPage(reply: FastifyReply) {
+    const [banner] = await bannerPage(app.db, 1, 1)
+    const preload = banner?.imageUrl
+      ? `<link rel="preload" as="image" fetchpriority="high" href="${escapeAttribute(banner.imageUrl)}">`
+      : ''
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(page.replace('</head>', `${preload}</head>`))
+  }
+
+  if (hasClient) app.get('/', (_request, reply) => sendPage(reply))
   app.setNotFoundHandler((request, reply) => {
     const wantsPage =
       request.method === 'GET' && (request.headers.accept ?? '').includes('text/html')
-    if (hasClient && wantsPage) return reply.type('text/html').sendFile('index.html')
+    if (hasClient && wantsPage) return sendPage(reply)
     return reply.code(200).send(refusal(RetCode.notFound, '请求的接口不存在'))
   })
 })

@@ -9,6 +9,7 @@ import type {
   UploadFormOptions,
   UploadFormResult,
 } from '../bridge'
+import { takeEarly } from './early'
 import { fileAt } from './files'
 
 /** Time-out of every request, upload and cloud function call (ms). */
@@ -56,12 +57,13 @@ export async function httpRequest({
   }
   let response: Response
   try {
-    response = await fetch(target, {
-      method,
-      headers,
-      body,
-      signal: AbortSignal.timeout(NETWORK_TIMEOUT),
-    })
+    response = await (takeEarly(target, method, headers.token, data) ??
+      fetch(target, {
+        method,
+        headers,
+        body,
+        signal: AbortSignal.timeout(NETWORK_TIMEOUT),
+      }))
   } catch (error) {
     const timedOut = error instanceof DOMException && error.name === 'TimeoutError'
     throw { errMsg: timedOut ? 'request:fail timeout' : `request:fail ${String(error)}` }
