@@ -12,7 +12,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8081'
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   publicDir: false,
   plugins: [
     staticPictures(),
@@ -29,7 +29,15 @@ export default defineConfig({
       logLevel: 'silent',
     }),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // the contract's schemas, as shapes only: the client validates nothing (see the file)
+      ...(command === 'build'
+        ? { typebox: fileURLToPath(new URL('./src/api/schema-shapes.ts', import.meta.url)) }
+        : {}),
+    },
+  },
   server: {
     host: '127.0.0.1',
     // during `npm run dev` the API and the storage stand-in come from the local server
@@ -67,4 +75,4 @@ export default defineConfig({
     // Vant ships CSS imports that Node cannot load; let Vite transform it
     server: { deps: { inline: ['vant'] } },
   },
-})
+}))
