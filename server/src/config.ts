@@ -36,6 +36,8 @@ export interface SmsConfig {
   codeTtlSeconds: number
   /** least time between two codes for one number (s) */
   resendSeconds: number
+  /** codes one number may be sent per hour */
+  perMobilePerHour: number
   /** codes one client address may ask for per hour */
   perAddressPerHour: number
   /** key of the HMAC under which codes are stored; random per process when unset */
@@ -93,7 +95,9 @@ export function loadConfig(overrides: ConfigOverrides = {}): Config {
     smsSender: smsSender(env.SMS_SENDER),
     sms: {
       codeTtlSeconds: int('SMS_CODE_TTL_SECONDS', 300),
-      resendSeconds: int('SMS_RESEND_SECONDS', 60),
+      // the login screen counts down 10 s before it offers a new code
+      resendSeconds: int('SMS_RESEND_SECONDS', 10),
+      perMobilePerHour: int('SMS_PER_MOBILE_PER_HOUR', 5),
       perAddressPerHour: int('SMS_PER_ADDRESS_PER_HOUR', 30),
       codeSecret: env.SMS_CODE_SECRET || randomBytes(32).toString('base64url'),
     },
