@@ -250,6 +250,17 @@ describe('/login/register', () => {
     expect(res.data.token).toMatch(/^[A-Za-z0-9_-]{43}$/)
   })
 
+  it('keeps a nickname without the characters that would reorder the lines it appears in', async () => {
+    const mobile = freshMobile()
+    await sendCode(mobile)
+    const res = await post<LoggedIn & Sent>(app, '/login/register', {
+      mobile,
+      verCode: codeOf(mobile),
+      userName: '\u202E新来的\u200B猫',
+    })
+    expect(res.data).toMatchObject({ status: true, userInfo: { userName: '新来的猫' } })
+  })
+
   it('answers a registered number with status false and its message', async () => {
     const mobile = freshMobile()
     await sendCode(mobile)

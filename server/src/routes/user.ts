@@ -19,7 +19,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   route(app, user.refreshUserInfo, () => true)
 
   route(app, user.saveUserInfo, async ({ body, userId }) => {
-    await saveProfile(app.db, userId, body, app.now())
+    await saveProfile(app.db, app.storage, userId, body, app.now())
     return true
   })
 }
