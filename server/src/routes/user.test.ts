@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildTestApp, get, login, post, testClock, userIdOf } from '../test/index.ts'
+import { buildTestApp, freshMobile, get, login, post, testClock, userIdOf } from '../test/index.ts'
 import type { PortalUserRecord, UserRecord } from '../services/users.ts'
 import { makeFixtures } from '../storage/testing.ts'
 
@@ -117,6 +117,27 @@ describe('/user/getPortalUserInfo', () => {
       retCode,
       retDesc,
       data: null,
+    })
+  })
+})
+
+describe('/user/logout', () => {
+  it('ends the session of the token, and only that one', async () => {
+    const mobile = freshMobile()
+    const [token, other] = [await login(app, mobile), await login(app, mobile)]
+    expect((await post(app, '/user/logout', {}, token)).data).toBe(true)
+    expect((await get(app, '/user/getUserInfo', {}, token)).retCode).toBe('12580')
+    expect((await get(app, '/user/getUserInfo', {}, other)).retCode).toBe('000000')
+  })
+
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'not-a-session'],
+  ])('answers success for %s and ends nothing', async (_case, token) => {
+    expect(await post(app, '/user/logout', {}, token)).toEqual({
+      retCode: '000000',
+      retDesc: '',
+      data: true,
     })
   })
 })
