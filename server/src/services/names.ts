@@ -9,6 +9,7 @@ import { refuse } from '../http/envelope.ts'
 // bidi embeddings, overrides and isolates, the direction marks, zero-width characters,
 // the byte-order mark, and the C0/C1 controls (line breaks and tabs among them)
 const INVISIBLE =
+  // eslint-disable-next-line no-control-regex -- control characters are what this removes
   /[\u061C\u200B-\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF\u0000-\u001F\u007F-\u009F]/g
 
 export const MAX_NAME_LENGTH = 10
