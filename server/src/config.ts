@@ -29,6 +29,8 @@ export interface Config {
   logLevel: string
   /** validate every reply against its contract schema (tests) */
   checkReplies: boolean
+  /** the users' time zone: their days (sign-ins) and the times the screens show */
+  timeZone: string
 }
 
 export interface SmsConfig {
@@ -104,6 +106,7 @@ export function loadConfig(overrides: ConfigOverrides = {}): Config {
     signInRewardGrams: int('SIGN_IN_REWARD_GRAMS', 50),
     logLevel: env.LOG_LEVEL ?? 'info',
     checkReplies: false,
+    timeZone: env.TIME_ZONE || 'Asia/Shanghai',
     storage: {
       bucket: env.STORAGE_BUCKET ?? 'zibeto-1250000000',
       region: env.STORAGE_REGION ?? 'ap-local',
