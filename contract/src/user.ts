@@ -56,6 +56,8 @@ export const user = {
     body: NoParams,
     reply: Type.Boolean(),
   }),
+  /** ends the session of the token sent, if any (an expired one needs no login first) */
+  logout: post('/user/logout', { body: NoParams, reply: Type.Boolean() }),
   saveUserInfo: post('/user/saveUserInfo', {
     session: true,
     body: Type.Object({

@@ -29,6 +29,8 @@ export interface Config {
   logLevel: string
   /** validate every reply against its contract schema (tests) */
   checkReplies: boolean
+  /** the users' time zone: their days (sign-ins) and the times the screens show */
+  timeZone: string
 }
 
 export interface SmsConfig {
@@ -36,6 +38,8 @@ export interface SmsConfig {
   codeTtlSeconds: number
   /** least time between two codes for one number (s) */
   resendSeconds: number
+  /** codes one number may be sent per hour */
+  perMobilePerHour: number
   /** codes one client address may ask for per hour */
   perAddressPerHour: number
   /** key of the HMAC under which codes are stored; random per process when unset */
@@ -93,13 +97,16 @@ export function loadConfig(overrides: ConfigOverrides = {}): Config {
     smsSender: smsSender(env.SMS_SENDER),
     sms: {
       codeTtlSeconds: int('SMS_CODE_TTL_SECONDS', 300),
-      resendSeconds: int('SMS_RESEND_SECONDS', 60),
+      // the login screen counts down 10 s before it offers a new code
+      resendSeconds: int('SMS_RESEND_SECONDS', 10),
+      perMobilePerHour: int('SMS_PER_MOBILE_PER_HOUR', 5),
       perAddressPerHour: int('SMS_PER_ADDRESS_PER_HOUR', 30),
       codeSecret: env.SMS_CODE_SECRET || randomBytes(32).toString('base64url'),
     },
     signInRewardGrams: int('SIGN_IN_REWARD_GRAMS', 50),
     logLevel: env.LOG_LEVEL ?? 'info',
     checkReplies: false,
+    timeZone: env.TIME_ZONE || 'Asia/Shanghai',
     storage: {
       bucket: env.STORAGE_BUCKET ?? 'zibeto-1250000000',
       region: env.STORAGE_REGION ?? 'ap-local',

@@ -7,6 +7,8 @@ import { seedIfEmpty } from './seed/index.ts'
 const SHUTDOWN_TIMEOUT_MS = 10000
 
 const config = loadConfig()
+// days and clock times are the users', whatever zone the machine keeps
+process.env.TZ = config.timeZone
 const app = await buildApp({
   config,
   logger: {

@@ -2,6 +2,7 @@
  * The session, owned here and nowhere else: the three keys a login keeps (`token`,
  * `sessionUserInfo`, `userId`), who is logged in, and logging out.
  */
+import { logout } from '@/api/user'
 import type { UserRecord } from '@/utils/user'
 import { hasUser, read, remove, store, write } from '@/utils/session'
 
@@ -14,8 +15,12 @@ export async function logIn(token: string, user: UserRecord): Promise<void> {
   await store.set('userId', user.userId)
 }
 
-/** Forgets the session on this phone. */
+/**
+ * Ends the session: on the server (the request carries the token, read as it is sent)
+ * and on this phone at once, whatever the server answers.
+ */
 export function logOut(): void {
+  if (read('token')) void logout({ loading: false })
   for (const key of SESSION_KEYS) remove(key)
 }
 

@@ -8,5 +8,6 @@ export const getUserInfo = (options?: CallOptions) => call(user.getUserInfo, {},
 export const getPortalUserInfo = (input: In<'getPortalUserInfo'>, options?: CallOptions) =>
   call(user.getPortalUserInfo, input, options)
 export const refreshUserInfo = (options?: CallOptions) => call(user.refreshUserInfo, {}, options)
+export const logout = (options?: CallOptions) => call(user.logout, {}, options)
 export const saveUserInfo = (input: In<'saveUserInfo'>, options?: CallOptions) =>
   call(user.saveUserInfo, input, options)

@@ -149,6 +149,17 @@ describe('cosPost', () => {
     expect(reports).toEqual([{ filename: 'abc.jpg', location: `${HOST}/abc.jpg`, finished: true }])
   })
 
+  it('never lets its policy outlive the temporary credentials', async () => {
+    const now = Math.floor(Date.now() / 1000)
+    const short = { ...CREDENTIALS, startTime: now, expiredTime: now + 90 }
+    fake.respond('/qcloud/sessionCredentials', JSON.stringify(JSON.stringify(short)))
+    await cosPost(newCos(), 'blob:http://127.0.0.1:8081/y', 'short.jpg', () => {}, false)
+    const fields = uploads()[0]!.formData!
+    const policy = JSON.parse(Buffer.from(fields.policy!, 'base64').toString('utf8'))
+    expect(Date.parse(policy.expiration) / 1000).toBe(now + 90)
+    expect(fields['q-key-time']!.split(';').map(Number)[1]).toBe(now + 90)
+  })
+
   it('reports progress only when asked', async () => {
     const reports: CosReport[] = []
     sendsProgress(123456, 1000000)

@@ -1,3 +1,4 @@
+import { RetCode } from '@zibeto/contract'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildTestApp, login, post, testClock, userIdOf } from '../test/index.ts'
@@ -111,8 +112,10 @@ describe('/commentInfo/add', () => {
   })
 
   it('refuses a post that does not exist, a wrong kind and no session', async () => {
-    expect((await comment(987654, '在吗', guest.token)).retDesc).toBe('动态不存在或已删除')
-    expect((await comment(await newPost(), '在吗', guest.token, '3')).retDesc).toBe('业务类型无效')
+    const missing = await comment(987654, '在吗', guest.token)
+    expect([missing.retCode, missing.retDesc]).toEqual([RetCode.notFound, '动态不存在或已删除'])
+    const wrongKind = await comment(await newPost(), '在吗', guest.token, '3')
+    expect([wrongKind.retCode, wrongKind.retDesc]).toEqual([RetCode.invalid, '业务类型无效'])
     expect((await comment(await newPost(), '在吗', '')).retCode).toBe('12580')
   })
 })

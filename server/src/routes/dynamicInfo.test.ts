@@ -216,6 +216,16 @@ describe('/dynamicInfo/attentionList', () => {
   it('answers an empty list to someone who follows nobody', async () => {
     expect((await page(1, stranger.token)).data).toEqual([])
   })
+
+  it("leaves out a pet follow, even of a pet whose id is a poster's user id", async () => {
+    const petFan = await account()
+    // pets and users count their ids apart: make a pet whose id is the stranger's user id
+    let petId = 0
+    while (petId < stranger.id) petId = await insertPet(app.db, followed.id, T0)
+    expect(petId).toBe(stranger.id)
+    await post(app, '/attentionInfo/add', { toUserId: petId, toType: '2' }, petFan.token)
+    expect((await page(1, petFan.token)).data).toEqual([])
+  })
 })
 
 describe('/dynamicInfo/getByIdInfo', () => {

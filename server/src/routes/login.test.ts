@@ -9,6 +9,7 @@ import {
   testClock,
 } from '../test/index.ts'
 import { buildApp } from '../app.ts'
+import { loadConfig } from '../config.ts'
 import { hashToken } from '../services/sessions.ts'
 
 interface Sent {
@@ -192,15 +193,25 @@ describe('/login/loginOrRegister', () => {
 })
 
 describe('code request limits', () => {
-  it('allows one code per number per minute', async () => {
-    const strict = await buildTestApp({ now: clock.now, config: { sms: { resendSeconds: 60 } } })
+  it("lets a number ask again when the screen's 10 s countdown ends, and at most five times an hour", async () => {
+    // the defaults of a deployment, not the relaxed ones of the other tests
+    const strict = await buildTestApp({ now: clock.now, config: { sms: loadConfig().sms } })
     const mobile = freshMobile()
     const ask = () =>
       post<Sent>(strict, '/login/sendMobileCode', { mobile, type: 'login', imageCode })
     expect((await ask()).data.status).toBe(true)
-    clock.advance(59 * 1000)
+    clock.advance(9 * 1000)
     expect((await ask()).data).toEqual({ status: false, message: '验证码发送过于频繁，请稍后再试' })
-    clock.advance(1000)
+    for (let sent = 1; sent < 5; sent++) {
+      clock.advance(10 * 1000)
+      expect((await ask()).data.status).toBe(true)
+    }
+    clock.advance(10 * 1000)
+    expect((await ask()).data).toEqual({
+      status: false,
+      message: '获取验证码次数过多，请一小时后再试',
+    })
+    clock.advance(3600 * 1000)
     expect((await ask()).data.status).toBe(true)
   })
 
@@ -237,6 +248,17 @@ describe('/login/register', () => {
     })
     expect(res.data).toMatchObject({ status: true, userInfo: { userName: '新来的猫', mobile } })
     expect(res.data.token).toMatch(/^[A-Za-z0-9_-]{43}$/)
+  })
+
+  it('keeps a nickname without the characters that would reorder the lines it appears in', async () => {
+    const mobile = freshMobile()
+    await sendCode(mobile)
+    const res = await post<LoggedIn & Sent>(app, '/login/register', {
+      mobile,
+      verCode: codeOf(mobile),
+      userName: '\u202E新来的\u200B猫',
+    })
+    expect(res.data).toMatchObject({ status: true, userInfo: { userName: '新来的猫' } })
   })
 
   it('answers a registered number with status false and its message', async () => {

@@ -1,15 +1,19 @@
 import { describe, expect, it } from 'vitest'
-import { buildTestApp, get, login, post, testClock, userIdOf } from '../test/index.ts'
+import { buildTestApp, freshMobile, get, login, post, testClock, userIdOf } from '../test/index.ts'
 import type { PortalUserRecord, UserRecord } from '../services/users.ts'
+import { makeFixtures } from '../storage/testing.ts'
 
 const clock = testClock()
 const app = await buildTestApp({ now: clock.now })
+const fixtures = await makeFixtures()
+await app.storage.put('avatar-of-test.jpg', fixtures.jpeg, 'image/jpeg')
+await app.storage.put('clip-of-test.mp4', fixtures.mp4, 'video/mp4')
 
 const profile = {
   userName: '橘子汽水',
   mobile: '13912345678',
   sex: '2',
-  avatarUrl: 'https://bucket.example.com/avatar.jpg',
+  avatarUrl: app.storage.url('avatar-of-test.jpg'),
   profiles: '三只猫的铲屎官',
 }
 
@@ -117,6 +121,27 @@ describe('/user/getPortalUserInfo', () => {
   })
 })
 
+describe('/user/logout', () => {
+  it('ends the session of the token, and only that one', async () => {
+    const mobile = freshMobile()
+    const [token, other] = [await login(app, mobile), await login(app, mobile)]
+    expect((await post(app, '/user/logout', {}, token)).data).toBe(true)
+    expect((await get(app, '/user/getUserInfo', {}, token)).retCode).toBe('12580')
+    expect((await get(app, '/user/getUserInfo', {}, other)).retCode).toBe('000000')
+  })
+
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'not-a-session'],
+  ])('answers success for %s and ends nothing', async (_case, token) => {
+    expect(await post(app, '/user/logout', {}, token)).toEqual({
+      retCode: '000000',
+      retDesc: '',
+      data: true,
+    })
+  })
+})
+
 describe('/user/refreshUserInfo', () => {
   it('answers true for a valid session, with or without a body', async () => {
     const token = await login(app)
@@ -214,6 +239,48 @@ describe('/user/saveUserInfo', () => {
     const before = await get<{ userInfo: UserRecord }>(app, '/user/getUserInfo', {}, token)
     const res = await post(app, '/user/saveUserInfo', { ...profile, ...change }, token)
     expect(res).toEqual({ retCode: '100001', retDesc: message, data: null })
+    expect(await get(app, '/user/getUserInfo', {}, token)).toEqual(before)
+  })
+
+  it.each([
+    ['a right-to-left override', '\u202E汽水橘子', '汽水橘子'],
+    ['zero-width characters inside', '橘\u200B子\u200D汽\uFEFF水', '橘子汽水'],
+    ['isolates and direction marks', '\u2067橘子\u2069\u200F', '橘子'],
+    ['a line break', '橘子\n汽水', '橘子汽水'],
+  ])('keeps a nickname with %s without those characters', async (_case, userName, kept) => {
+    const token = await login(app)
+    expect((await post(app, '/user/saveUserInfo', { ...profile, userName }, token)).data).toBe(true)
+    const me = await get<{ userInfo: UserRecord }>(app, '/user/getUserInfo', {}, token)
+    expect(me.data.userInfo.userName).toBe(kept)
+  })
+
+  it.each([
+    [
+      'a nickname of zero-width characters only',
+      { userName: '\u200B\u200C\u200D' },
+      '昵称需为1到10个字',
+    ],
+    ['a nickname of a direction override only', { userName: '\u202E' }, '昵称需为1到10个字'],
+    [
+      'an avatar on another host',
+      { avatarUrl: 'https://tracker.example.com/a.jpg' },
+      '头像只能使用本站上传的图片',
+    ],
+    [
+      'an avatar of our bucket that was never uploaded',
+      { avatarUrl: app.storage.url('nobody.jpg') },
+      '头像只能使用本站上传的图片',
+    ],
+    [
+      'a video as the avatar',
+      { avatarUrl: app.storage.url('clip-of-test.mp4') },
+      '头像只能使用本站上传的图片',
+    ],
+  ])('refuses %s and keeps the profile', async (_case, change, message) => {
+    const token = await login(app)
+    const before = await get<{ userInfo: UserRecord }>(app, '/user/getUserInfo', {}, token)
+    const res = await post(app, '/user/saveUserInfo', { ...profile, ...change }, token)
+    expect([res.retCode, res.retDesc]).toEqual(['100002', message])
     expect(await get(app, '/user/getUserInfo', {}, token)).toEqual(before)
   })
 

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { user } from '@zibeto/contract'
 import { route } from '../http/route.ts'
+import { endSession } from '../services/sessions.ts'
 import { getPortalUser, getUser, saveProfile, toUserRecord } from '../services/users.ts'
 
 export async function userRoutes(app: FastifyInstance): Promise<void> {
@@ -18,8 +19,14 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   route(app, user.refreshUserInfo, () => true)
 
+  route(app, user.logout, async ({ request }) => {
+    const token = request.headers.token
+    if (typeof token === 'string' && token !== '') await endSession(app.db, token)
+    return true
+  })
+
   route(app, user.saveUserInfo, async ({ body, userId }) => {
-    await saveProfile(app.db, userId, body, app.now())
+    await saveProfile(app.db, app.storage, userId, body, app.now())
     return true
   })
 }

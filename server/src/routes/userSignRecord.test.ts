@@ -40,10 +40,10 @@ describe('/userSignRecord', () => {
     expect(await balance(token)).toBe(50)
   })
 
-  it('starts a new day at local midnight', async () => {
+  it("starts a new day at the users' midnight in Shanghai, 16:00 UTC, not at UTC's", async () => {
     const token = await login(app)
-    const day = new Date(clock.now())
-    clock.set(new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59, 0).getTime())
+    // 23:59 on 5 March in Shanghai is 15:59 UTC; two minutes on, the UTC day is still the 5th
+    clock.set(Date.UTC(2026, 2, 5, 15, 59, 0))
     await sign(token)
     clock.advance(2 * 60 * 1000)
     expect((await isSign(token)).data).toEqual({ sign: false })

@@ -46,3 +46,8 @@ export async function findSessionUser(
     .executeTakeFirst()
   return row?.user_id ?? null
 }
+
+/** Ends the session of a token: it opens nothing any more. */
+export async function endSession(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute()
+}

@@ -3,6 +3,8 @@ import type { Db } from '../db/index.ts'
 import type { User } from '../db/schema.ts'
 import { refuse, RetCode } from '../http/envelope.ts'
 import type { PortalUserRecord, UserRecord } from '@zibeto/contract'
+import { kindOf, THUMBNAIL_PREFIX, type ObjectStore } from '../storage/index.ts'
+import { cleanName } from './names.ts'
 import { toPetRecord } from './pets.ts'
 
 export type { PortalUserRecord, UserRecord }
@@ -49,7 +51,10 @@ export async function findOrCreateUser(
     .values({
       login_mobile: account.mobile,
       mobile: account.mobile,
-      user_name: account.userName ?? defaultUserName(account.mobile),
+      user_name:
+        account.userName === undefined
+          ? defaultUserName(account.mobile)
+          : cleanName(account.userName),
       created_at: account.now,
       updated_at: account.now,
     })
@@ -87,17 +92,27 @@ export async function getPortalUser(
   }
 }
 
-/** Writes the five fields of the profile editor and nothing else. */
+/**
+ * Writes the five fields of the profile editor and nothing else. An avatar is a picture
+ * of our own bucket (every viewer's browser fetches it), or empty for the default.
+ */
 export async function saveProfile(
   db: Db,
+  store: ObjectStore,
   userId: number,
   changes: ProfileChanges,
   now: number,
 ): Promise<void> {
+  const userName = cleanName(changes.userName)
+  if (changes.avatarUrl !== '') {
+    const key = store.keyOfUrl(changes.avatarUrl)
+    const type = key && !key.startsWith(THUMBNAIL_PREFIX) ? await store.typeOf(key) : null
+    if (!type || kindOf(type) !== 'image') throw refuse('头像只能使用本站上传的图片')
+  }
   await db
     .updateTable('users')
     .set({
-      user_name: changes.userName,
+      user_name: userName,
       mobile: changes.mobile,
       sex: changes.sex,
       avatar_url: changes.avatarUrl,

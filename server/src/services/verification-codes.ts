@@ -44,6 +44,16 @@ export async function issueCode(
     if (last && now - last.created_at < settings.resendSeconds * 1000) {
       return { ok: false, message: '验证码发送过于频繁，请稍后再试' }
     }
+    // the short wait matches the screen's countdown; the hourly cap keeps one number from being flooded
+    const forMobile = await trx
+      .selectFrom('sms_codes')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('mobile', '=', mobile)
+      .where('created_at', '>', now - HOUR)
+      .executeTakeFirstOrThrow()
+    if (Number(forMobile.count) >= settings.perMobilePerHour) {
+      return { ok: false, message: '获取验证码次数过多，请一小时后再试' }
+    }
     const fromAddress = await trx
       .selectFrom('sms_codes')
       .select((eb) => eb.fn.countAll<number>().as('count'))

@@ -165,6 +165,21 @@ describe('a refused upload stores nothing', () => {
       form: async () => [app, sign('old.jpg', { nowMs: later(), ttlSeconds: 600 }), jpeg()],
     },
     {
+      name: 'a policy that has expired while its signature has not',
+      status: 403,
+      code: 'AccessDenied',
+      form: async () => [app, sign('policy-old.jpg', { policyTtlSeconds: -1 }), jpeg()],
+    },
+    {
+      name: 'a signature that starts further ahead of the clock than the allowed skew',
+      status: 403,
+      code: 'AccessDenied',
+      form: async () => {
+        const start = Math.floor(Date.now() / 1000) + 301
+        return [app, sign('ahead.jpg', { keyTime: `${start};${start + 600}` }), jpeg()]
+      },
+    },
+    {
       name: 'another bucket',
       status: 403,
       code: 'AccessDenied',
@@ -327,6 +342,26 @@ describe('a refused upload stores nothing', () => {
     expect(res.headers['content-type']).toContain('application/xml')
     expect(res.body).toContain(`<Code>${code}</Code>`)
     expect(await storedFiles(app)).toEqual(before)
+  })
+
+  it('a signature within the allowed skew ahead of the clock is still taken', async () => {
+    const start = Math.floor(Date.now() / 1000) + 240
+    const res = await postForm(
+      app,
+      sign('skew.jpg', { keyTime: `${start};${start + 600}` }),
+      jpeg(),
+    )
+    expect(res.statusCode).toBe(204)
+  })
+
+  it('a field name with markup comes back escaped in the error document', async () => {
+    const fields = sign('markup.jpg', {
+      conditions: conditions(['eq', '$<img src=x onerror=alert(1)>', 'v']),
+    })
+    const res = await postForm(app, fields, jpeg())
+    expect(res.statusCode).toBe(403)
+    expect(res.body).not.toContain('<img')
+    expect(res.body).toContain('&#60;img src=x onerror=alert(1)&#62;')
   })
 
   it('a file above the bucket limit', async () => {

@@ -104,6 +104,10 @@ export async function postForm(
 export interface SignOptions {
   nowMs?: number
   ttlSeconds?: number
+  /** the policy's own lifetime, when it is to differ from the signature's */
+  policyTtlSeconds?: number
+  /** the signature's "start;end" in seconds, when it is to differ from now and `ttlSeconds` */
+  keyTime?: string
   secretId?: string
   secretKey?: string
   /** replaces the default conditions after the signature fields */
@@ -119,9 +123,9 @@ export function signedFields(
   const nowMs = options.nowMs ?? Date.now()
   const ttl = options.ttlSeconds ?? 600
   const ak = options.secretId ?? storage.secretId
-  const keyTime = keyTimeOf(nowMs, ttl)
+  const keyTime = options.keyTime ?? keyTimeOf(nowMs, ttl)
   const policy = encodePolicy({
-    expiration: new Date(nowMs + ttl * 1000).toISOString(),
+    expiration: new Date(nowMs + (options.policyTtlSeconds ?? ttl) * 1000).toISOString(),
     conditions: [
       { 'q-sign-algorithm': 'sha1' },
       { 'q-ak': ak },

@@ -109,7 +109,12 @@ export async function buildTestApp(
       dev: true,
       checkReplies: true,
       ...rest.config,
-      sms: { resendSeconds: 0, perAddressPerHour: 100000, ...rest.config?.sms },
+      sms: {
+        resendSeconds: 0,
+        perMobilePerHour: 100000,
+        perAddressPerHour: 100000,
+        ...rest.config?.sms,
+      },
       dataDir,
       databaseUrl,
     },

@@ -1,0 +1,104 @@
+/**
+ * Accessibility checks of a screen as it stands: axe-core's rules (critical and
+ * serious findings fail), and a walk with the Tab key that must reach every
+ * control, each with a name, a role and a visible focus.
+ */
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import type { Page } from 'playwright-core'
+
+const axeSource = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+)
+
+export interface Finding {
+  id: string
+  impact: string
+  help: string
+  targets: string[]
+}
+
+/**
+ * The critical and serious findings of axe on the page. `allowContrast` lists selectors
+ * whose colour contrast is set by design and kept (the finding is left out for them).
+ */
+export async function axeFindings(page: Page, allowContrast: string[] = []): Promise<Finding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource })
+  const violations = await page.evaluate(async () => {
+    const axe = (
+      window as unknown as { axe: { run: (o: unknown) => Promise<{ violations: unknown[] }> } }
+    ).axe
+    const result = await axe.run({ resultTypes: ['violations'] })
+    return result.violations as {
+      id: string
+      impact: string
+      help: string
+      nodes: { target: string[] }[]
+    }[]
+  })
+  return violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      targets: v.nodes
+        .map((n) => n.target.join(' '))
+        .filter((t) => !(v.id === 'color-contrast' && allowContrast.some((s) => t.includes(s)))),
+    }))
+    .filter((f) => f.targets.length > 0)
+}
+
+export interface Stop {
+  role: string
+  name: string
+  /** an outline, ring or other visible mark while focused */
+  visibleFocus: boolean
+}
+
+/**
+ * Presses Tab until the focus comes round again (or `limit` presses) and answers each
+ * stop with the role and name the browser's accessibility tree gives it.
+ */
+export async function tabWalk(page: Page, limit = 80): Promise<Stop[]> {
+  const cdp = await page.context().newCDPSession(page)
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
+  const stops: Stop[] = []
+  const seen = new Set<string>()
+  try {
+    for (let i = 0; i < limit; i++) {
+      await page.keyboard.press('Tab')
+      const focused = await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null
+        if (!el || el === document.body) return null
+        const parts: string[] = []
+        for (let n: Element | null = el; n && n !== document.body; n = n.parentElement)
+          parts.unshift(`${n.tagName}:${[...(n.parentElement?.children ?? [])].indexOf(n)}`)
+        const style = getComputedStyle(el)
+        const visibleFocus =
+          (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) ||
+          style.boxShadow !== 'none'
+        return { path: parts.join('/'), visibleFocus }
+      })
+      if (!focused || seen.has(focused.path)) break
+      seen.add(focused.path)
+      const { result } = await cdp.send('Runtime.evaluate', {
+        expression: 'document.activeElement',
+      })
+      const { nodes } = await cdp.send('Accessibility.getPartialAXTree', {
+        objectId: result.objectId,
+        fetchRelatives: false,
+      })
+      const node = nodes[0]
+      stops.push({
+        role: String(node?.role?.value ?? ''),
+        name: String(node?.name?.value ?? '').trim(),
+        visibleFocus: focused.visibleFocus,
+      })
+    }
+  } finally {
+    await cdp.detach()
+  }
+  return stops
+}
