@@ -22,7 +22,7 @@ export async function seedTopicPosts(db: Db): Promise<void> {
           .execute()
       ).map((row) => row.post_id),
     )
-    const links = []
+    const links: { post_id: number; topic_id: number; created_at: number }[] = []
     // each topic starts at another post, so the topics do not all show the same ones
     for (let step = 0; linked.size + links.length < MIN_TOPIC_POSTS && step < posts.length; step++) {
       const candidate = posts[(index * 7 + step * 3) % posts.length] as (typeof posts)[number]

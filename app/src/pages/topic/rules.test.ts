@@ -14,14 +14,14 @@ describe('nextJoined', () => {
     ['a full first page is appended and moves on', 1, 0, 10, [10, 2]],
     ['a later page is appended and moves on', 2, 10, 4, [14, 3]],
     ['an empty reply changes nothing', 3, 14, 0, [14, 3]],
-    ['an empty first reply keeps what is shown', 1, 2, 0, [2, 1]],
+    ['an empty first reply empties the list: every topic was left', 1, 2, 0, [0, 1]],
   ])('%s', (_case, pageNo, shown, replied, [length, next]) => {
     const result = nextJoined({ list: topics(100, shown), pageNo }, topics(1, replied))
     expect([result.list.length, result.pageNo]).toEqual([length, next])
   })
 
   it('counts a missing list as empty', () => {
-    const current = { list: topics(1, 2), pageNo: 1 }
+    const current = { list: topics(1, 12), pageNo: 2 }
     expect(nextJoined(current, null)).toBe(current)
   })
 })

@@ -22,13 +22,14 @@ export interface JoinedList {
 
 /**
  * A reply of the joined list. A short first page is the whole list: it
- * replaces what is shown and page 1 is asked again next time. After a full
- * first page the pages are appended and the next one is asked. An empty
- * reply changes nothing.
+ * replaces what is shown and page 1 is asked again next time, so an empty
+ * one (the user left every topic) empties it. After a full first page the
+ * pages are appended and the next one is asked; an empty later page changes
+ * nothing.
  */
 export function nextJoined(current: JoinedList, reply: TopicItem[] | null): JoinedList {
   const page = reply ?? []
-  if (page.length === 0) return current
   if (current.pageNo === 1 && page.length < TOPIC_PAGE_SIZE) return { list: page, pageNo: 1 }
+  if (page.length === 0) return current
   return { list: [...current.list, ...page], pageNo: current.pageNo + 1 }
 }
