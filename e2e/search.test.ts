@@ -42,10 +42,11 @@ describe.runIf(browserAvailable())('search: users and pets from the home screen'
   }
 
   async function openSearch(page: Page) {
-    await page
-      .getByText(/^大家都在搜/)
-      .first()
-      .tap()
+    // the entry shows "大家都在搜…" in a field that only leads to the search screen
+    const entry = page.locator('.zb-find__search', {
+      has: page.locator('input[value^="大家都在搜"]'),
+    })
+    await entry.tap()
     await expect.poll(() => screen().isVisible()).toBe(true)
   }
 
