@@ -24,7 +24,11 @@ export async function seedTopicPosts(db: Db): Promise<void> {
     )
     const links: { post_id: number; topic_id: number; created_at: number }[] = []
     // each topic starts at another post, so the topics do not all show the same ones
-    for (let step = 0; linked.size + links.length < MIN_TOPIC_POSTS && step < posts.length; step++) {
+    for (
+      let step = 0;
+      linked.size + links.length < MIN_TOPIC_POSTS && step < posts.length;
+      step++
+    ) {
       const candidate = posts[(index * 7 + step * 3) % posts.length] as (typeof posts)[number]
       if (linked.has(candidate.id) || links.some((link) => link.post_id === candidate.id)) continue
       links.push({ post_id: candidate.id, topic_id: topic.id, created_at: candidate.created_at })
