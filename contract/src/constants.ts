@@ -13,3 +13,10 @@ export const REPLY_PREVIEW = 5
 export const TOP_PRAISERS = 10
 /** posts per page of the home feeds */
 export const FEED_PAGE_SIZE = 10
+
+/** topics per page of the recommended and the joined lists; a shorter joined page is the last */
+export const TOPIC_PAGE_SIZE = 10
+/** longest search text, in characters */
+export const SEARCH_MAX_LENGTH = 100
+/** most users and most pets one search answers */
+export const SEARCH_LIMIT = 20

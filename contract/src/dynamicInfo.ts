@@ -90,4 +90,9 @@ export const dynamicInfo = {
   /** a missing or deleted post answers empty data */
   getByIdInfo: get('/dynamicInfo/getByIdInfo', { query: PostId, reply: PostDetail }),
   delete: post('/dynamicInfo/delete', { session: true, body: PostId, reply: Type.Boolean() }),
+  /** a topic's posts, newest first; an unknown topic has none */
+  getByTopicId: post('/dynamicInfo/getByTopicId', {
+    body: Type.Object({ pageNo: PageNo, topicId: Id('圈子ID无效') }),
+    reply: Type.Array(PostItem),
+  }),
 }

@@ -26,3 +26,7 @@ export type PraiseOperation = (typeof PraiseOperation)[keyof typeof PraiseOperat
 /** The values of a kind table, for enum schemas. */
 export const kindValues = <T extends Record<string, string>>(kinds: T) =>
   Object.values(kinds) as T[keyof T][]
+
+/** What a search looks for: everything, users, pets. */
+export const SearchKind = { all: '1', users: '2', pets: '3' } as const
+export type SearchKind = (typeof SearchKind)[keyof typeof SearchKind]

@@ -397,6 +397,24 @@ export interface ComplaintsTable {
   created_at: Millis
 }
 
+/**
+ * Every one- and two-character piece of every user and pet name (lower-cased),
+ * for searches too short for the trigram indexes; kept by triggers.
+ */
+export interface NameGramsTable {
+  /** "user" or "pet" */
+  kind: string
+  gram: string
+  /** the user's or pet's id */
+  ref_id: number
+}
+
+/** SQLite only: the positions and lengths of the pieces its triggers cut. */
+export interface NameGramSpansTable {
+  start: number
+  len: number
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
@@ -424,6 +442,8 @@ export interface Database {
   rules: RulesTable
   sys_messages: SysMessagesTable
   complaints: ComplaintsTable
+  name_grams: NameGramsTable
+  name_gram_spans: NameGramSpansTable
 }
 
 export type User = Selectable<UsersTable>

@@ -124,6 +124,17 @@ describe('the demo community', async () => {
     expect(await content(other.db)).toEqual(await content(app.db))
   })
 
+  it('gives every topic a description, a cover, members and a page of posts', async () => {
+    const topics = await app.db.selectFrom('topics').selectAll().execute()
+    expect(topics.length).toBeGreaterThan(0)
+    for (const topic of topics) {
+      expect(topic.brief).not.toBe('')
+      expect(topic.cover_image).toMatch(/^https?:\/\//)
+      expect(topic.join_count).toBeGreaterThan(0)
+      expect(topic.cite_count).toBeGreaterThanOrEqual(12)
+    }
+  })
+
   it('adds bulk posts that reuse the seeded pictures', async () => {
     await seedBulkPosts(app.db, 1200, now)
     const posts = await app.db
