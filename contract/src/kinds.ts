@@ -26,3 +26,11 @@ export type PraiseOperation = (typeof PraiseOperation)[keyof typeof PraiseOperat
 /** The values of a kind table, for enum schemas. */
 export const kindValues = <T extends Record<string, string>>(kinds: T) =>
   Object.values(kinds) as T[keyof T][]
+
+/** Which side of a feeding the feed log lists: the feedings one gave, or those one's pets received. */
+export const FeedLogKind = { given: '1', received: '2' } as const
+export type FeedLogKind = (typeof FeedLogKind)[keyof typeof FeedLogKind]
+
+/** A row of the balance ledger: a gain or a spending. */
+export const LedgerKind = { gain: '1', expense: '2' } as const
+export type LedgerKind = (typeof LedgerKind)[keyof typeof LedgerKind]
