@@ -24,15 +24,14 @@ export const canUpdateLog = {
     body: NoParams,
     reply: CannedSummary,
   }),
-  /**
-   * The caller's gains ("1", the default) or spendings ("2"), newest first. A `userId`
-   * in the body is dropped: the ledger read is always the caller's own.
-   */
+  /** The caller's gains ("1", the default) or spendings ("2"), newest first. */
   updateLogList: post('/canUpdateLog/updateLogList', {
     session: true,
     body: Type.Object({
       pageNo: PageNo,
       type: Type.Optional(Kind(kindValues(LedgerKind), '明细类型无效')),
+      /** the screen names its user; never read: the ledger answered is always the caller's */
+      userId: Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Number()])),
     }),
     reply: Type.Array(GainEntry),
   }),
