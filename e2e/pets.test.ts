@@ -321,11 +321,15 @@ describe.runIf(browserAvailable())('pets: archive, feeding, accounts, gifts and 
 
     await exchange.getByRole('button', { name: '兑换逗猫棒套装' }).tap()
     await notice(page, 'Zibeto币数不够')
+    await screenshot(page, 'pets-exchange-short')
     await idle(page)
 
     await exchange.getByRole('button', { name: '兑换猫咪冻干零食' }).tap()
     const dialog = page.locator('.van-dialog')
     await expect.poll(() => dialog.isVisible()).toBe(true)
+    // the dialog fades in; the picture is of it standing
+    await expect.poll(() => dialog.evaluate((el) => getComputedStyle(el).opacity)).toBe('1')
+    await page.waitForTimeout(300)
     await screenshot(page, 'pets-exchange-confirm')
     await dialog.getByRole('button', { name: '兑换' }).tap()
     await notice(page, '兑换成功')
