@@ -86,7 +86,12 @@ describe('/exchangeGoods/exchange', () => {
   })
 
   it.each([
-    ['a balance short of the price', { price: 5, maxCount: 10 }, 4999, 'Zibeto币数不够'],
+    [
+      'a balance short of the price',
+      { price: 5, maxCount: 10, exchangeCount: 0 },
+      4999,
+      'Zibeto币数不够',
+    ],
     ['a sold-out gift', { price: 1, maxCount: 2, exchangeCount: 2 }, 5000, '该礼品已兑完'],
   ])('refuses %s and changes nothing', async (_case, stock, grams, message) => {
     const gift = await insertGift(app.db, stock)
@@ -99,7 +104,7 @@ describe('/exchangeGoods/exchange', () => {
       .select('exchange_count')
       .where('id', '=', gift)
       .executeTakeFirstOrThrow()
-    expect(row.exchange_count).toBe(stock.exchangeCount ?? 0)
+    expect(row.exchange_count).toBe(stock.exchangeCount)
   })
 
   it.each([
