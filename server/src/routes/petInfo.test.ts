@@ -203,8 +203,18 @@ describe('/petInfo/photoList and /dynamicInfo/getPetDaysDynamicList', () => {
     expect(await page(4)).toEqual([])
   })
 
-  it('refuses a pet id that is none', async () => {
-    const res = await post(app, '/petInfo/photoList', { petId: 'abc', pageNo: 1 })
-    expect(res.retCode).toBe(RetCode.invalid)
+  it.each([
+    ['/petInfo/photoList', { petId: 'abc', pageNo: 1 }],
+    ['/petInfo/photoList', { petId: 1, pageNo: 0 }],
+    ['/dynamicInfo/getPetDaysDynamicList', { petId: -1, pageNo: 1 }],
+    ['/petFeedLog/getByPetIdFeedLog', { petId: '1 or 1=1' }],
+  ])('%s refuses %o', async (url, body) => {
+    const res = await post(app, url, body)
+    expect(res).toMatchObject({ retCode: RetCode.invalid, data: null })
+    expect(res.retDesc).not.toBe('')
+  })
+
+  it('/petInfo/getById refuses an id that is none', async () => {
+    expect((await get(app, '/petInfo/getById', { id: 'x' })).retCode).toBe(RetCode.invalid)
   })
 })
