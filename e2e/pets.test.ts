@@ -216,6 +216,15 @@ describe.runIf(browserAvailable())('pets: archive, feeding, accounts, gifts and 
     const form = page.locator(UPDATE)
     await expect.poll(() => form.getByLabel('模特名字').inputValue()).toBe(PET_NAME)
     expect(await form.getByLabel('体重（kg）').inputValue()).toBe('4.5')
+    // a new photo, uploaded with temporary credentials while the form stays open
+    const stored = await form.locator('.zb-pet-form__picture img').getAttribute('src')
+    const chooser = page.waitForEvent('filechooser')
+    await form.getByRole('button', { name: '选择头像' }).tap()
+    await (
+      await chooser
+    ).setFiles({ name: 'cat2.jpg', mimeType: 'image/jpeg', buffer: await drawPhoto(page) })
+    await expect.poll(() => form.locator('.zb-pet-form__mask').count(), { timeout: 20000 }).toBe(0)
+    expect(await form.locator('.zb-pet-form__picture img').getAttribute('src')).not.toBe(stored)
     await form.getByLabel('模特名字').fill(NEW_NAME)
     await form.getByLabel('体重（kg）').fill('5.2')
     await idle(page)
@@ -225,6 +234,9 @@ describe.runIf(browserAvailable())('pets: archive, feeding, accounts, gifts and 
     const card = page.locator(ARCHIVES).locator('.zb-archives__card').filter({ hasText: NEW_NAME })
     await expect.poll(() => card.count(), { timeout: 10000 }).toBe(1)
     expect(await card.locator('.zb-archives__weight').innerText()).toBe('5.2kg')
+    const saved = await api<PetRecord>(`/petInfo/getById?id=${myPetId}`)
+    expect(saved.avatarUrl).not.toBe(stored)
+    expect(saved.avatarUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/storage\/[\w.-]+$/)
   })
 
   it("feeds another user's pet: the grams and the bar move, and the feeder's avatar comes first", async () => {

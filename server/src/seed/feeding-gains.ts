@@ -1,6 +1,7 @@
 /**
- * The demo's feedings as the live feeding books them: every feeding a pet
- * received is also a gain of its owner's balance, one ledger row each.
+ * The demo's ledger as the live actions book it: every feeding a pet received
+ * is also a gain of its owner's balance, one row each, and a gift exchange
+ * names the gift it bought.
  */
 import { sql } from 'kysely'
 import type { Db } from '../db/index.ts'
@@ -22,5 +23,15 @@ export async function seedFeedingGains(trx: Db): Promise<void> {
         ])
         .orderBy('pet_feed_logs.id'),
     )
+    .execute()
+  await trx
+    .updateTable('can_update_logs')
+    .set((eb) => ({
+      goods_id: eb
+        .selectFrom('exchange_goods')
+        .select('exchange_goods.id')
+        .where(sql<boolean>`'兑换礼品：' || exchange_goods.goods_name = can_update_logs.remark`),
+    }))
+    .where('update_type', '=', '2')
     .execute()
 }
