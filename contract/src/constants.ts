@@ -20,3 +20,13 @@ export const TOPIC_PAGE_SIZE = 10
 export const SEARCH_MAX_LENGTH = 100
 /** most users and most pets one search answers */
 export const SEARCH_LIMIT = 20
+/** grams of food (and of balance) that make one Zibeto币 */
+export const GRAMS_PER_COIN = 1000
+/** feeders' avatars the feeding screen shows */
+export const FEEDER_AVATARS = 7
+/** longest pet name, in characters */
+export const PET_NAME_MAX = 10
+/** heaviest weight a pet archive takes, in grams */
+export const PET_MAX_WEIGHT_GRAMS = 100000
+/** earliest date the pet forms' pickers offer */
+export const PET_FIRST_DATE = '1980-01-01'

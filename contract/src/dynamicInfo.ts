@@ -74,6 +74,16 @@ export const CardItem = Type.Object({
 })
 export type CardItem = Static<typeof CardItem>
 
+/** A post as a pet's page lists it under its day. */
+export const PetPostSummary = Type.Object({
+  dynamicId: IdText,
+  /** may be empty */
+  coverImage: Type.String(),
+  mediaCount: Type.Number(),
+  content: Type.String(),
+})
+export type PetPostSummary = Static<typeof PetPostSummary>
+
 // `time` (the moment of the request) is accepted and not needed: pages follow a fixed order
 const FeedPage = Type.Object({ pageNo: PageNo })
 const PostId = Type.Object({ id: Id('动态ID无效') })
@@ -94,5 +104,9 @@ export const dynamicInfo = {
   getByTopicId: post('/dynamicInfo/getByTopicId', {
     body: Type.Object({ pageNo: PageNo, topicId: Id('圈子ID无效') }),
     reply: Type.Array(PostItem),
+  /** a pet's posts, newest first, as a map from a day label to that day's posts (key order kept) */
+  getPetDaysDynamicList: post('/dynamicInfo/getPetDaysDynamicList', {
+    body: Type.Object({ petId: Id('模特ID无效'), pageNo: PageNo }),
+    reply: Type.Record(Type.String(), Type.Array(PetPostSummary)),
   }),
 }

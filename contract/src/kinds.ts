@@ -30,3 +30,10 @@ export const kindValues = <T extends Record<string, string>>(kinds: T) =>
 /** What a search looks for: everything, users, pets. */
 export const SearchKind = { all: '1', users: '2', pets: '3' } as const
 export type SearchKind = (typeof SearchKind)[keyof typeof SearchKind]
+/** Which side of a feeding the feed log lists: the feedings one gave, or those one's pets received. */
+export const FeedLogKind = { given: '1', received: '2' } as const
+export type FeedLogKind = (typeof FeedLogKind)[keyof typeof FeedLogKind]
+
+/** A row of the balance ledger: a gain or a spending. */
+export const LedgerKind = { gain: '1', expense: '2' } as const
+export type LedgerKind = (typeof LedgerKind)[keyof typeof LedgerKind]

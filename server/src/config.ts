@@ -4,6 +4,7 @@
  */
 import { randomBytes } from 'node:crypto'
 import { resolve } from 'node:path'
+import { FEED_CHARM_GRAMS, FEED_FOOD_GRAMS } from './services/economy.ts'
 
 export interface Config {
   port: number
@@ -25,6 +26,12 @@ export interface Config {
   sms: SmsConfig
   /** grams a daily sign-in adds to the balance */
   signInRewardGrams: number
+  /** grams of food one feeding gives the pet (and its owner's balance) */
+  feedFoodGrams: number
+  /** charm (grams of balance) the feeder gains by one feeding */
+  feedCharmGrams: number
+  /** times one user may feed one pet per server-local day */
+  feedsPerPetPerDay: number
   storage: StorageConfig
   logLevel: string
   /** validate every reply against its contract schema (tests) */
@@ -104,6 +111,9 @@ export function loadConfig(overrides: ConfigOverrides = {}): Config {
       codeSecret: env.SMS_CODE_SECRET || randomBytes(32).toString('base64url'),
     },
     signInRewardGrams: int('SIGN_IN_REWARD_GRAMS', 50),
+    feedFoodGrams: int('FEED_FOOD_GRAMS', FEED_FOOD_GRAMS),
+    feedCharmGrams: int('FEED_CHARM_GRAMS', FEED_CHARM_GRAMS),
+    feedsPerPetPerDay: int('FEEDS_PER_PET_PER_DAY', 3),
     logLevel: env.LOG_LEVEL ?? 'info',
     checkReplies: false,
     timeZone: env.TIME_ZONE || 'Asia/Shanghai',

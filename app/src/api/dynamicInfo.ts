@@ -14,3 +14,5 @@ export const deletePost = (input: In<'delete'>, options?: CallOptions) =>
   call(dynamicInfo.delete, input, options)
 export const topicPosts = (input: In<'getByTopicId'>, options?: CallOptions) =>
   call(dynamicInfo.getByTopicId, input, options)
+export const petDaysDynamicList = (input: In<'getPetDaysDynamicList'>, options?: CallOptions) =>
+  call(dynamicInfo.getPetDaysDynamicList, input, options)

@@ -340,6 +340,8 @@ export interface CanUpdateLogsTable {
   update_value: number
   /** what it was for, shown to the user */
   remark: string
+  /** the gift a spending bought; null for everything else */
+  goods_id: ColumnType<number | null, number | null | undefined, number | null>
   created_at: Millis
 }
 

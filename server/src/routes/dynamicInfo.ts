@@ -5,6 +5,7 @@ import { route } from '../http/route.ts'
 import { followingPage, recommendedPage } from '../services/feed.ts'
 import { deletePost, postDetail } from '../services/posts.ts'
 import { topicPosts } from '../services/topics.ts'
+import { petDaysPosts } from '../services/pet-posts.ts'
 
 export async function dynamicInfoRoutes(app: FastifyInstance): Promise<void> {
   // each entry travels as its own JSON text, which the waterfall decodes
@@ -26,5 +27,7 @@ export async function dynamicInfoRoutes(app: FastifyInstance): Promise<void> {
 
   route(app, dynamicInfo.getByTopicId, ({ body, userId }) =>
     topicPosts(app.db, userId, body.topicId, body.pageNo),
+  route(app, dynamicInfo.getPetDaysDynamicList, ({ body }) =>
+    petDaysPosts(app.db, body.petId, body.pageNo, app.now()),
   )
 }

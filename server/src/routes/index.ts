@@ -19,6 +19,10 @@ import { articleInfoRoutes } from './articleInfo.ts'
 import { homeHotRoutes } from './homeHot.ts'
 import { userRoutes } from './user.ts'
 import { userSignRecordRoutes } from './userSignRecord.ts'
+import { petFeedLogRoutes } from './petFeedLog.ts'
+import { canUpdateLogRoutes } from './canUpdateLog.ts'
+import { exchangeGoodsRoutes } from './exchangeGoods.ts'
+import { ruleInfoRoutes } from './ruleInfo.ts'
 
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(loginRoutes, { prefix: '/login' })
@@ -36,6 +40,10 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(topicInfoRoutes)
   await app.register(articleInfoRoutes)
   await app.register(homeHotRoutes)
+  await app.register(petFeedLogRoutes)
+  await app.register(canUpdateLogRoutes)
+  await app.register(exchangeGoodsRoutes)
+  await app.register(ruleInfoRoutes)
   // reading sent codes is for local tests only: production does not even have the route
   if (app.config.dev) await app.register(devRoutes, { prefix: '/dev' })
 }

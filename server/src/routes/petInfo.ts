@@ -1,11 +1,44 @@
-/** `/petInfo`: pets and their archives. */
+/** `/petInfo`: pets, their archives, feeding and their album. */
 import type { FastifyInstance } from 'fastify'
 import { petInfo } from '@zibeto/contract'
 import { route } from '../http/route.ts'
-import { ownPets } from '../services/pets.ts'
+import { feedPet } from '../services/feedings.ts'
+import { addPet, ownPets, petById, petPhotos, updatePet } from '../services/pets.ts'
 
 export async function petInfoRoutes(app: FastifyInstance): Promise<void> {
+  const context = (userId: number) => ({
+    userId,
+    now: app.now(),
+    isOurs: (address: string) => app.storage.keyOfUrl(address) !== null,
+  })
+
   route(app, petInfo.list, async ({ body, userId }) => ({
     list: await ownPets(app.db, userId, app.now(), body),
   }))
+
+  route(app, petInfo.getById, ({ query }) => petById(app.db, query.id, app.now()))
+
+  route(app, petInfo.add, async ({ body, userId }) =>
+    String(await addPet(app.db, body, context(userId))),
+  )
+
+  route(app, petInfo.update, async ({ body, userId }) => {
+    const { petId, ...fields } = body
+    await updatePet(app.db, petId, fields, context(userId))
+    return true
+  })
+
+  route(app, petInfo.feed, ({ body, userId }) =>
+    feedPet(
+      app.db,
+      { userId, petId: body.petId, toUserId: body.toUserId, now: app.now() },
+      {
+        foodGrams: app.config.feedFoodGrams,
+        charmGrams: app.config.feedCharmGrams,
+        perPetPerDay: app.config.feedsPerPetPerDay,
+      },
+    ),
+  )
+
+  route(app, petInfo.photoList, ({ body }) => petPhotos(app.db, body.petId, body.pageNo))
 }

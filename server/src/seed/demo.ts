@@ -11,6 +11,7 @@ import type { Db } from '../db/index.ts'
 import type { Database, SysMessagesTable } from '../db/schema.ts'
 import { recountCounters } from '../services/counters.ts'
 import { FEED_CHARM_GRAMS, FEED_FOOD_GRAMS } from '../services/economy.ts'
+import { seedFeedingGains } from './feeding-gains.ts'
 import { localDay } from '../services/sign-ins.ts'
 import { defaultUserName } from '../services/users.ts'
 import {
@@ -794,6 +795,7 @@ export async function seedCommunity(deps: SeedDeps): Promise<SeedSummary> {
     )
 
     await seedTopicPosts(trx)
+    await seedFeedingGains(trx)
     await recountCounters(trx)
     return {
       users: userIds.length + crowdIds.length,

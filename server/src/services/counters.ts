@@ -132,3 +132,42 @@ export async function recountCounters(db: Db): Promise<void> {
     })
     .execute()
 }
+
+/**
+ * Every balance whose stored figure differs from what its ledger rows add up
+ * to, as lines like "user 3 can_number 120 ≠ ledger 100": a user's balance
+ * against its gains minus spendings (never below zero), a pet's food against
+ * its feedings. Empty when the books are right.
+ */
+export async function ledgerMismatches(db: Db): Promise<string[]> {
+  const users = await db
+    .selectFrom('users')
+    .leftJoin('can_update_logs', 'can_update_logs.user_id', 'users.id')
+    .select([
+      'users.id',
+      'users.can_number',
+      sql<number>`coalesce(sum(case when can_update_logs.update_type = '1' then can_update_logs.update_value else -can_update_logs.update_value end), 0)`.as(
+        'ledger',
+      ),
+    ])
+    .groupBy(['users.id', 'users.can_number'])
+    .execute()
+  const pets = await db
+    .selectFrom('pets')
+    .leftJoin('pet_feed_logs', 'pet_feed_logs.pet_id', 'pets.id')
+    .select([
+      'pets.id',
+      'pets.food_number',
+      sql<number>`coalesce(sum(pet_feed_logs.food_number), 0)`.as('ledger'),
+    ])
+    .groupBy(['pets.id', 'pets.food_number'])
+    .execute()
+  const lines: string[] = []
+  for (const user of users)
+    if (Number(user.ledger) !== user.can_number || user.can_number < 0)
+      lines.push(`user ${user.id} can_number ${user.can_number} ≠ ledger ${user.ledger}`)
+  for (const pet of pets)
+    if (Number(pet.ledger) !== pet.food_number)
+      lines.push(`pet ${pet.id} food_number ${pet.food_number} ≠ ledger ${pet.ledger}`)
+  return lines
+}

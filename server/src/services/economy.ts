@@ -3,7 +3,7 @@
  * is also the user's charm value; every full 1000 g is one coin.
  */
 
-/** food one feeding gives the pet */
+/** food one feeding gives the pet, unless the settings say otherwise */
 export const FEED_FOOD_GRAMS = 100
-/** charm the feeder gains by one feeding; feeding takes nothing from the feeder */
+/** charm the feeder gains by one feeding (the default); feeding takes nothing from the feeder */
 export const FEED_CHARM_GRAMS = 10

@@ -1,7 +1,11 @@
-/** Pets as the client reads them (the pet record), with the server-made date texts. */
-import type { PetRecord } from '@zibeto/contract'
+/**
+ * Pets as the client reads them (the pet record), with the server-made date
+ * texts; their archive, checked field by field, and their album.
+ */
+import type { PetFields, PetPhoto, PetRecord } from '@zibeto/contract'
 import type { Db } from '../db/index.ts'
 import type { Pet } from '../db/schema.ts'
+import { RetCode, refuse } from '../http/envelope.ts'
 
 export type { PetRecord }
 
@@ -69,4 +73,105 @@ export async function ownPets(
   if (page.pageSize !== undefined)
     query = query.limit(page.pageSize).offset(((page.pageNo ?? 1) - 1) * page.pageSize)
   return (await query.execute()).map((pet) => toPetRecord(pet, now))
+}
+
+export async function petById(db: Db, petId: number, now: number): Promise<PetRecord | null> {
+  const pet = await db.selectFrom('pets').selectAll().where('id', '=', petId).executeTakeFirst()
+  return pet ? toPetRecord(pet, now) : null
+}
+
+/**
+ * The archive fields as stored, after the checks the form schema cannot make:
+ * real calendar days, neither in the future, arrival not before birth, and an
+ * avatar in our own bucket. Weights are whole grams.
+ */
+function checkedFields(
+  fields: PetFields,
+  context: { now: number; isOurs: (address: string) => boolean },
+) {
+  const birth = parseDay(fields.birthDate)
+  const home = parseDay(fields.homeDate)
+  if (!birth) throw refuse('生日不是有效日期')
+  if (!home) throw refuse('喜欢时间不是有效日期')
+  if (birth.getTime() > context.now) throw refuse('生日不能晚于今天')
+  if (home.getTime() > context.now) throw refuse('喜欢时间不能晚于今天')
+  if (home < birth) throw refuse('喜欢时间不能早于生日')
+  if (!context.isOurs(fields.avatarUrl)) throw refuse('头像需为本站上传的图片')
+  const weight = Math.round(fields.weight)
+  if (weight < 1) throw refuse('体重需大于0')
+  return {
+    pet_name: fields.petName.trim(),
+    pet_type: fields.petType,
+    sex: fields.sex,
+    birth_date: fields.birthDate,
+    home_date: fields.homeDate,
+    weight,
+    is_sterilization: fields.isSterilization,
+    is_married: fields.isMarried,
+    avatar_url: fields.avatarUrl,
+  }
+}
+
+export interface PetContext {
+  userId: number
+  now: number
+  /** whether an address is of our own bucket */
+  isOurs: (address: string) => boolean
+}
+
+/** Adds a pet to the caller's archive; answers its id. */
+export async function addPet(db: Db, fields: PetFields, context: PetContext): Promise<number> {
+  const row = await db
+    .insertInto('pets')
+    .values({
+      ...checkedFields(fields, context),
+      user_id: context.userId,
+      created_at: context.now,
+      updated_at: context.now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+/** Writes the nine form fields of one of the caller's pets; only its owner may. */
+export async function updatePet(
+  db: Db,
+  petId: number,
+  fields: PetFields,
+  context: PetContext,
+): Promise<void> {
+  const values = checkedFields(fields, context)
+  const pet = await db
+    .selectFrom('pets')
+    .select('user_id')
+    .where('id', '=', petId)
+    .executeTakeFirst()
+  if (!pet) throw refuse('模特不存在', RetCode.notFound)
+  if (pet.user_id !== context.userId) throw refuse('只能修改自己的模特')
+  await db
+    .updateTable('pets')
+    .set({ ...values, updated_at: context.now })
+    .where('id', '=', petId)
+    .where('user_id', '=', context.userId)
+    .execute()
+}
+
+export const PHOTO_PAGE_SIZE = 12
+
+/** The photos of the pet's posts, newest post first, each post's in its order. */
+export async function petPhotos(db: Db, petId: number, pageNo: number): Promise<PetPhoto[]> {
+  const rows = await db
+    .selectFrom('post_media')
+    .innerJoin('posts', 'posts.id', 'post_media.post_id')
+    .select(['post_media.post_id', 'post_media.small_url'])
+    .where('posts.pet_id', '=', petId)
+    .where('post_media.media_type', '=', '1')
+    .orderBy('posts.created_at', 'desc')
+    .orderBy('posts.id', 'desc')
+    .orderBy('post_media.sort_no')
+    .limit(PHOTO_PAGE_SIZE)
+    .offset((pageNo - 1) * PHOTO_PAGE_SIZE)
+    .execute()
+  return rows.map((row) => ({ dynamicId: String(row.post_id), smallUrl: row.small_url }))
 }

@@ -1,7 +1,7 @@
 /** The daily sign-in: once per user and server-local day, rewarded in grams. */
 import type { Db } from '../db/index.ts'
 import { refuse } from '../http/envelope.ts'
-import { adjustCounters } from './counters.ts'
+import { credit } from './ledger.ts'
 
 /** 'YYYY-MM-DD' of a moment in the server's time zone */
 export function localDay(now: number): string {
@@ -35,17 +35,7 @@ export async function signIn(
       .returning('id')
       .executeTakeFirst()
     if (!inserted) throw refuse('今天已经签到过了，明天再来吧')
-    await adjustCounters(trx, 'users', userId, { can_number: rewardGrams })
-    await trx
-      .insertInto('can_update_logs')
-      .values({
-        user_id: userId,
-        update_type: '1',
-        update_value: rewardGrams,
-        remark: '每日签到',
-        created_at: now,
-      })
-      .execute()
+    await credit(trx, { userId, grams: rewardGrams, remark: '每日签到', now })
     const user = await trx
       .selectFrom('users')
       .select('can_number')

@@ -1,0 +1,168 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { installFakeBridge, settle, type FakeBridge } from '@/platform/fake'
+import { runHandler } from '@/app/page'
+import { write } from '@/utils/util'
+import FeedPage from './index.vue'
+
+const OK = (data: unknown) => ({ retCode: '000000', retDesc: '', data })
+let fake: FakeBridge
+
+beforeEach(() => {
+  fake = installFakeBridge()
+})
+
+function pet(foodNumber: number) {
+  return {
+    petId: '7',
+    userId: '3',
+    petName: '豆包',
+    petType: '1',
+    sex: '2',
+    birthDate: '2024-01-01',
+    homeDate: '2024-02-01',
+    weight: 4500,
+    isSterilization: '1',
+    isMarried: '2',
+    avatarUrl: 'p.jpg',
+    foodNumber,
+    fansCount: 0,
+    birthDateStr: '2岁',
+    homeDateStr: '到家700天',
+  }
+}
+
+async function open(foodNumber: number, feeders = 3) {
+  fake.respond('/petInfo/getById', OK(pet(foodNumber)))
+  fake.respond('/user/getPortalUserInfo', OK({ userId: '3', userName: '橘子', avatarUrl: 'o.jpg' }))
+  fake.respond(
+    '/petFeedLog/getByPetIdFeedLog',
+    OK(
+      Array.from({ length: feeders }, (_, i) => ({
+        userId: String(i + 10),
+        avatarUrl: `${i}.jpg`,
+      })),
+    ),
+  )
+  fake.respond('/dynamicInfo/getPetDaysDynamicList', OK({}))
+  const wrapper = mount(FeedPage)
+  runHandler(wrapper.vm, 'onLoad', { id: '7' })
+  await settle()
+  return wrapper
+}
+
+const logIn = () => {
+  write('token', 'tok')
+  write('userId', 9)
+  write('sessionUserInfo', { userId: 9, userName: '我' })
+}
+
+describe('the feeding screen', () => {
+  it.each([
+    [2350, 'x 2', '35%', '350g', '还差650g'],
+    [3000, 'x 3', '10%', '0g', '还差1000g'],
+    [999, 'x 0', '99.9%', '999g', '还差1g'],
+  ])(
+    '%i g shows %s, a bar at %s labelled %s, and %s',
+    async (food, coins, width, label, missing) => {
+      const wrapper = await open(food)
+      expect(wrapper.find('.zb-feed__coin-count').text()).toBe(coins)
+      expect(wrapper.find('.zb-feed__fill').attributes('style')).toContain(`width: ${width}`)
+      expect(wrapper.find('.zb-feed__grams').text()).toBe(label)
+      expect(wrapper.find('.zb-feed__missing').text()).toBe(
+        `${missing}猫币，即可帮此模特获得1个Zibeto币`,
+      )
+    },
+  )
+
+  it('shows seven avatars of a log of ten, the pet and its owner', async () => {
+    const wrapper = await open(100, 10)
+    expect(wrapper.findAll('.zb-feed__feeder')).toHaveLength(7)
+    expect(wrapper.find('.zb-feed__chip').text()).toBe('不相亲')
+    expect(wrapper.find('.zb-feed__sex').text()).toBe('已婚')
+    expect(wrapper.find('.zb-feed__owner').text()).toBe('橘子')
+    await wrapper.findAll('.zb-feed__feeder')[0]!.trigger('click')
+    expect(fake.callsOf('openPage')).toEqual([['/pages/me/user-detail/index?id=10']])
+  })
+
+  it('without a stored user asks no follow state, reads "关注模特", and feeding opens the authorization screen', async () => {
+    const wrapper = await open(2350)
+    expect(fake.requests.some((r) => r.url.includes('/attentionInfo/getByUserId'))).toBe(false)
+    expect(wrapper.find('.zb-feed__follow').text()).toBe('关注模特')
+    await wrapper.find('.zb-feed__help').trigger('click')
+    await settle()
+    expect(fake.callsOf('openPage')).toEqual([['/pages/accreditUserInfo/index']])
+    expect(fake.requests.some((r) => r.url.includes('/petInfo/feed'))).toBe(false)
+    expect(wrapper.find('.zb-feed__coin-count').text()).toBe('x 2')
+  })
+
+  it('a feeding sends the owner as a form, shows the new total and reloads the log', async () => {
+    logIn()
+    fake.respond('/attentionInfo/getByUserId', OK(null))
+    const wrapper = await open(2350)
+    fake.respond('/petInfo/feed', OK(2450))
+    await wrapper.find('.zb-feed__help').trigger('click')
+    await settle()
+    const sent = fake.requests.find((r) => r.url.includes('/petInfo/feed'))
+    expect(sent).toMatchObject({
+      method: 'POST',
+      data: { petId: 7, toUserId: 3 },
+      header: expect.objectContaining({ 'content-type': 'application/x-www-form-urlencoded' }),
+    })
+    expect(wrapper.find('.zb-feed__grams').text()).toBe('450g')
+    expect(fake.requests.filter((r) => r.url.includes('/getByPetIdFeedLog'))).toHaveLength(2)
+  })
+
+  it('a refused feeding leaves the numbers', async () => {
+    logIn()
+    fake.respond('/attentionInfo/getByUserId', OK(null))
+    const wrapper = await open(2350)
+    fake.respond('/petInfo/feed', { retCode: '100029', retDesc: '每天最多', data: null })
+    await wrapper.find('.zb-feed__help').trigger('click')
+    await settle()
+    expect(wrapper.find('.zb-feed__grams').text()).toBe('350g')
+  })
+
+  it('follows the pet as type "2" and unfollows it', async () => {
+    logIn()
+    fake.respond('/attentionInfo/getByUserId', OK(null))
+    const wrapper = await open(0)
+    fake.respond('/attentionInfo/add', OK('55'))
+    await wrapper.find('.zb-feed__follow').trigger('click')
+    await settle()
+    expect(fake.requests.find((r) => r.url.includes('/attentionInfo/add'))?.data).toEqual({
+      toUserId: 7,
+      toType: '2',
+    })
+    expect(wrapper.find('.zb-feed__follow').text()).toBe('已关注')
+    fake.respond('/attentionInfo/delete', OK(true))
+    await wrapper.find('.zb-feed__follow').trigger('click')
+    await settle()
+    expect(fake.requests.some((r) => r.url.includes('/attentionInfo/delete?attentionId=55'))).toBe(
+      true,
+    )
+    expect(wrapper.find('.zb-feed__follow').text()).toBe('关注模特')
+  })
+
+  it('loads the album on its first choice and pages each tab at the bottom', async () => {
+    const wrapper = await open(0)
+    fake.respond('/petInfo/photoList', OK([{ dynamicId: '1', smallUrl: 's.jpg' }]))
+    await wrapper.findAll('.zb-feed__tab')[1]!.trigger('click')
+    await settle()
+    runHandler(wrapper.vm, 'onReachBottom')
+    await settle()
+    expect(wrapper.findAll('.zb-feed__album-photo')).toHaveLength(2)
+    const pages = fake.requests
+      .filter((r) => r.url.includes('/photoList'))
+      .map((r) => r.data?.pageNo)
+    expect(pages).toEqual([1, 2])
+  })
+
+  it('hands out its share record', async () => {
+    const wrapper = await open(0)
+    expect(runHandler(wrapper.vm, 'onShareAppMessage', { from: 'button' })).toEqual({
+      title: '豆包正在攒Zibeto币，请求支援！(ฅ◑ω◑ฅ)',
+      path: '/pages/me/feed/index?id=7',
+    })
+  })
+})
