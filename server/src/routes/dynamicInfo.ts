@@ -4,6 +4,7 @@ import { dynamicInfo } from '@zibeto/contract'
 import { route } from '../http/route.ts'
 import { followingPage, recommendedPage } from '../services/feed.ts'
 import { deletePost, postDetail } from '../services/posts.ts'
+import { publishPost } from '../services/publishing.ts'
 
 export async function dynamicInfoRoutes(app: FastifyInstance): Promise<void> {
   // each entry travels as its own JSON text, which the waterfall decodes
@@ -22,4 +23,13 @@ export async function dynamicInfoRoutes(app: FastifyInstance): Promise<void> {
     await deletePost(app.db, { userId, postId: body.id })
     return true
   })
+
+  route(app, dynamicInfo.add, ({ body, userId }) =>
+    publishPost(app.db, app.storage, {
+      userId,
+      post: body,
+      conditions: app.config.publish,
+      now: app.now(),
+    }),
+  )
 }
