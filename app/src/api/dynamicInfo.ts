@@ -12,3 +12,5 @@ export const getByIdInfo = (input: In<'getByIdInfo'>, options?: CallOptions) =>
   call(dynamicInfo.getByIdInfo, input, options)
 export const deletePost = (input: In<'delete'>, options?: CallOptions) =>
   call(dynamicInfo.delete, input, options)
+export const addPost = (input: In<'add'>, options?: CallOptions) =>
+  call(dynamicInfo.add, input, options)
