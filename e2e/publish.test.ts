@@ -158,10 +158,6 @@ describe.runIf(browserAvailable())('publishing a post', () => {
     await phone.context.setGeolocation({ latitude: 30.2592, longitude: 120.1303 })
   })
 
-  it('asked for nothing beyond this machine', () => {
-    expect(phone.blocked).toEqual([])
-  })
-
   afterAll(async () => {
     await phone?.close()
     await server?.stop()
@@ -350,5 +346,9 @@ describe.runIf(browserAvailable())('publishing a post', () => {
     } finally {
       await context.close()
     }
+  })
+
+  it('asked for nothing beyond this machine', () => {
+    expect(phone.blocked).toEqual([])
   })
 })

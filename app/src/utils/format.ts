@@ -84,7 +84,6 @@ export function toCanNumber(count: number | string | null | undefined): number {
   return Number.isFinite(n) ? n : 0
 }
 
-
 /** The level 1 to 8 of a count of grams; nothing below 10 (the view shows "Lv." alone). */
 export function toLeve(count: number | string | null | undefined): number | undefined {
   const n = Number(count)
