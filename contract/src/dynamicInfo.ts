@@ -99,7 +99,12 @@ const Coordinate = Type.String({
 export const NewPost = Type.Object({
   petId: Id('请选择模特'),
   /** 1 to 1000 characters once trimmed; the server checks the trimmed length */
-  content: Type.String({ maxLength: 5000, pattern: '^[^\\u0000]*$', errorMessage: '发布内容无效' }),
+  content: Type.String({
+    maxLength: 5000,
+    pattern: '^[^\\u0000]*$',
+    default: '',
+    errorMessage: '动态文字太长啦，请在长图文发布。',
+  }),
   addr: Type.String({
     maxLength: 100,
     pattern: '^[^\\u0000]*$',

@@ -1,6 +1,7 @@
 /** `/topicInfo`: topics, their members and the topic picker. */
 import { Type, type Static } from 'typebox'
 import { IdText, PageNo, PageSize } from './atoms.ts'
+import { MAX_TOPIC_NAME } from './constants.ts'
 import { get, post } from './endpoint.ts'
 
 /** A topic as the topic picker lists it. */
@@ -30,7 +31,14 @@ export const topicInfo = {
   /** creates a topic; a name that exists (ignoring case and surrounding spaces) answers that topic */
   add: post('/topicInfo/add', {
     session: true,
-    body: Type.Object({ topicName: TopicName }),
+    // blanks, length and characters are checked (and explained) by the server
+    body: Type.Object({
+      topicName: Type.String({
+        maxLength: 100,
+        default: '',
+        errorMessage: `话题名称不能超过${MAX_TOPIC_NAME}个字`,
+      }),
+    }),
     reply: Type.Object({ topicId: IdText, topicName: Type.String() }),
   }),
 }

@@ -297,6 +297,12 @@ describe('publishing a post', () => {
     ["another user's pet", () => ({ petId: strangersPet }), '只能选择自己的模特'],
     ['a pet that does not exist', () => ({ petId: 999999 }), '模特不存在'],
     ['no pet', () => ({ petId: undefined as unknown as number }), '请选择模特'],
+    ['no text at all', () => ({ content: undefined as unknown as string }), '发布内容不能为空'],
+    [
+      'a text far over the limit',
+      () => ({ content: '喵'.repeat(6000) }),
+      '动态文字太长啦，请在长图文发布。',
+    ],
     ['a text of blanks only', () => ({ content: ' \n\t ' }), '发布内容不能为空'],
     [
       'a text of 1001 characters',

@@ -134,7 +134,8 @@ describe('/topicInfo/add', () => {
 
   it.each([
     ['no session', '新话题', '', '12580', '请先登录'],
-    ['a name of blanks', '   ', token, '100001', '请输入话题名称'],
+    ['a name of blanks', '   ', token, '100002', '请输入话题名称'],
+    ['a name of 101 characters', '猫'.repeat(101), token, '100001', '话题名称不能超过20个字'],
     ['a name of 21 characters', '猫'.repeat(21), token, '100002', '话题名称不能超过20个字'],
     ['a "#" in the name', '#猫#', token, '100002', '话题名称只能包含文字、字母和数字'],
     ['markup in the name', '<b>猫</b>', token, '100002', '话题名称只能包含文字、字母和数字'],
@@ -143,6 +144,11 @@ describe('/topicInfo/add', () => {
     const res = await add(text, as)
     expect([res.retCode, res.retDesc, res.data]).toEqual([code, message, null])
     expect(await topicCount()).toBe(before)
+  })
+
+  it('asks for a name when none is sent', async () => {
+    const res = await post(app, '/topicInfo/add', {}, token)
+    expect([res.retCode, res.retDesc]).toEqual(['100002', '请输入话题名称'])
   })
 
   it('takes a name of exactly 20 characters', async () => {
