@@ -322,7 +322,14 @@ describe.runIf(browserAvailable())('publishing a post', () => {
     await expect.poll(() => composer().locator('#myVideo').isVisible()).toBe(true)
     await expect.poll(() => composer().getByRole('progressbar').count(), { timeout: 30000 }).toBe(0)
     await chooseFirstPet()
-    await composer().getByRole('textbox', { name: '动态内容' }).fill('橘座的十五秒')
+    const text = composer().getByRole('textbox', { name: '动态内容' })
+    await text.fill('橘座的十五秒')
+    // a tab page: the editor keeps its step and content while another tab is shown
+    await page.getByRole('tab', { name: '首页' }).tap()
+    await expect.poll(() => composer().isVisible()).toBe(false)
+    await page.getByRole('tab', { name: '发布' }).tap()
+    await expect.poll(() => text.inputValue()).toBe('橘座的十五秒')
+    expect(await composer().locator('#myVideo').isVisible()).toBe(true)
     await release('publish-video-reward')
 
     const { context, page: viewer } = await secondPhone()
