@@ -30,3 +30,31 @@ export const PET_NAME_MAX = 10
 export const PET_MAX_WEIGHT_GRAMS = 100000
 /** earliest date the pet forms' pickers offer */
 export const PET_FIRST_DATE = '1980-01-01'
+/** a user's level by the grams of their balance: the first threshold reached, 0 below 10 g */
+export const LEVEL_THRESHOLDS: readonly (readonly [grams: number, level: number])[] = [
+  [8000, 8],
+  [7000, 7],
+  [6000, 6],
+  [5000, 5],
+  [4000, 4],
+  [3000, 3],
+  [2000, 2],
+  [10, 1],
+]
+
+/** The level 0 to 8 of a balance in grams. */
+export const levelOf = (grams: number): number =>
+  LEVEL_THRESHOLDS.find(([threshold]) => grams >= threshold)?.[1] ?? 0
+
+/** what publishing asks of a user unless the server's settings say otherwise */
+export const PUBLISH_CONDITIONS = { minLevel: 3, minPraises: 2000 } as const
+/** photos of one post at most */
+export const MAX_POST_PHOTOS = 9
+/** topics of one post at most */
+export const MAX_POST_TOPICS = 6
+/** characters of a post's text at most */
+export const MAX_POST_TEXT = 1000
+/** seconds of a post's video at most */
+export const MAX_VIDEO_SECONDS = 15
+/** characters of a topic's name at most */
+export const MAX_TOPIC_NAME = 20

@@ -1,6 +1,7 @@
 /** `/dynamicInfo`: posts — the home feeds, the post detail, deleting one's own post. */
 import { Type, type Static } from 'typebox'
 import { Flag, Id, IdText, PageNo } from './atoms.ts'
+import { MAX_POST_PHOTOS, MAX_POST_TOPICS } from './constants.ts'
 import { get, post } from './endpoint.ts'
 
 export const MediaEntry = Type.Object({
@@ -88,6 +89,62 @@ export type PetPostSummary = Static<typeof PetPostSummary>
 const FeedPage = Type.Object({ pageNo: PageNo })
 const PostId = Type.Object({ id: Id('动态ID无效') })
 
+/** A photo or the video as the composer sends it; the server forms the thumbnail address itself. */
+const MediaUpload = Type.Object({
+  sortNo: Type.Optional(Type.Integer({ minimum: 0, maximum: 100, errorMessage: '图片序号无效' })),
+  mediaUrl: Type.String({ minLength: 1, maxLength: 1000, errorMessage: '图片/视频地址无效' }),
+  smallUrl: Type.Optional(Type.String({ maxLength: 1000, errorMessage: '缩略图地址无效' })),
+  width: Type.Integer({ minimum: 0, maximum: 100000, default: 0, errorMessage: '图片尺寸无效' }),
+  height: Type.Integer({ minimum: 0, maximum: 100000, default: 0, errorMessage: '图片尺寸无效' }),
+})
+
+/** A coordinate of the chosen place, or empty without one (numbers arrive as their text). */
+const Coordinate = Type.String({
+  maxLength: 30,
+  pattern: '^(-?\\d{1,3}(\\.\\d+)?)?$',
+  default: '',
+  errorMessage: '位置坐标无效',
+})
+
+export const NewPost = Type.Object({
+  petId: Id('请选择模特'),
+  /** 1 to 1000 characters once trimmed; the server checks the trimmed length */
+  content: Type.String({
+    maxLength: 5000,
+    pattern: '^[^\\u0000]*$',
+    default: '',
+    errorMessage: '动态文字太长啦，请在长图文发布。',
+  }),
+  addr: Type.String({
+    maxLength: 100,
+    pattern: '^[^\\u0000]*$',
+    default: '',
+    errorMessage: '位置名称无效',
+  }),
+  longitude: Coordinate,
+  latitude: Coordinate,
+  images: Type.Array(MediaUpload, {
+    maxItems: MAX_POST_PHOTOS,
+    default: [],
+    errorMessage: `最多上传${MAX_POST_PHOTOS}张图片`,
+  }),
+  videos: Type.Array(MediaUpload, { maxItems: 1, default: [], errorMessage: '只能上传一个视频' }),
+  topic: Type.Array(Id('话题无效'), {
+    maxItems: MAX_POST_TOPICS,
+    default: [],
+    errorMessage: `最多选${MAX_POST_TOPICS}个话题`,
+  }),
+})
+export type NewPost = Static<typeof NewPost>
+
+/** What publishing answers: the reward dialog's texts and the new post's share record. */
+export const Published = Type.Object({
+  title: Type.String(),
+  desc: Type.String(),
+  data: Type.Object({ id: IdText, text: Type.String(), smallUrl: Type.String() }),
+})
+export type Published = Static<typeof Published>
+
 export const dynamicInfo = {
   /** the recommended feed; each entry a JSON text of a `CardItem` */
   cardList: post('/dynamicInfo/cardList', { body: FeedPage, reply: Type.Array(Type.String()) }),
@@ -109,4 +166,6 @@ export const dynamicInfo = {
     body: Type.Object({ petId: Id('模特ID无效'), pageNo: PageNo }),
     reply: Type.Record(Type.String(), Type.Array(PetPostSummary)),
   }),
+  /** publishes a post; the server sets its kind from its media */
+  add: post('/dynamicInfo/add', { session: true, body: NewPost, reply: Published }),
 }

@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto'
 import { resolve } from 'node:path'
 import { FEED_CHARM_GRAMS, FEED_FOOD_GRAMS } from './services/economy.ts'
+import { PUBLISH_CONDITIONS } from '@zibeto/contract'
 
 export interface Config {
   port: number
@@ -38,6 +39,15 @@ export interface Config {
   checkReplies: boolean
   /** the users' time zone: their days (sign-ins) and the times the screens show */
   timeZone: string
+  publish: PublishConfig
+}
+
+/** What a user must have reached to publish (a bound phone number is always needed). */
+export interface PublishConfig {
+  /** least level (by the balance in grams) */
+  minLevel: number
+  /** least praises received */
+  minPraises: number
 }
 
 export interface SmsConfig {
@@ -83,9 +93,10 @@ function smsSender(raw: string | undefined): 'log' {
 }
 
 /** Settings a caller (tests, benchmarks) may replace; nested groups may be given in part. */
-export type ConfigOverrides = Partial<Omit<Config, 'sms' | 'storage'>> & {
+export type ConfigOverrides = Partial<Omit<Config, 'sms' | 'storage' | 'publish'>> & {
   sms?: Partial<SmsConfig>
   storage?: Partial<StorageConfig>
+  publish?: Partial<PublishConfig>
 }
 
 export function loadConfig(overrides: ConfigOverrides = {}): Config {
@@ -126,11 +137,16 @@ export function loadConfig(overrides: ConfigOverrides = {}): Config {
       signatureTtlSeconds: int('STORAGE_SIGNATURE_TTL_SECONDS', 1800),
       maxObjectBytes: int('STORAGE_MAX_OBJECT_BYTES', 50 * 1024 * 1024),
     },
+    publish: {
+      minLevel: int('PUBLISH_MIN_LEVEL', PUBLISH_CONDITIONS.minLevel),
+      minPraises: int('PUBLISH_MIN_PRAISES', PUBLISH_CONDITIONS.minPraises),
+    },
   }
   return {
     ...base,
     ...overrides,
     sms: { ...base.sms, ...overrides.sms },
     storage: { ...base.storage, ...overrides.storage },
+    publish: { ...base.publish, ...overrides.publish },
   }
 }

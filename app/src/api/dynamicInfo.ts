@@ -16,3 +16,5 @@ export const topicPosts = (input: In<'getByTopicId'>, options?: CallOptions) =>
   call(dynamicInfo.getByTopicId, input, options)
 export const petDaysDynamicList = (input: In<'getPetDaysDynamicList'>, options?: CallOptions) =>
   call(dynamicInfo.getPetDaysDynamicList, input, options)
+export const addPost = (input: In<'add'>, options?: CallOptions) =>
+  call(dynamicInfo.add, input, options)

@@ -16,3 +16,8 @@ export const joinTopic = (input: In<'joinTopic'>, options?: CallOptions) =>
   call(topicInfo.joinTopic, input, options)
 export const leaveTopic = (input: In<'cancelJoinTopic'>, options?: CallOptions) =>
   call(topicInfo.cancelJoinTopic, input, options)
+export const hotTopics = (options?: CallOptions) => call(topicInfo.hotList, {}, options)
+export const searchTopics = (input: In<'list'>, options?: CallOptions) =>
+  call(topicInfo.list, input, options)
+export const addTopic = (input: In<'add'>, options?: CallOptions) =>
+  call(topicInfo.add, input, options)

@@ -1,4 +1,5 @@
 /** Pure helpers that turn server values into what the screens show. */
+import { LEVEL_THRESHOLDS } from '@zibeto/contract'
 
 const MINUTE = 60000
 const HOUR = 60 * MINUTE
@@ -83,21 +84,10 @@ export function toCanNumber(count: number | string | null | undefined): number {
   return Number.isFinite(n) ? n : 0
 }
 
-const LEVELS: [number, number][] = [
-  [8000, 8],
-  [7000, 7],
-  [6000, 6],
-  [5000, 5],
-  [4000, 4],
-  [3000, 3],
-  [2000, 2],
-  [10, 1],
-]
-
 /** The level 1 to 8 of a count of grams; nothing below 10 (the view shows "Lv." alone). */
 export function toLeve(count: number | string | null | undefined): number | undefined {
   const n = Number(count)
-  return LEVELS.find(([threshold]) => n >= threshold)?.[1]
+  return LEVEL_THRESHOLDS.find(([threshold]) => n >= threshold)?.[1]
 }
 
 /** The level 0 to 8 of a count of grams. */

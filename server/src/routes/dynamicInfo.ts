@@ -6,6 +6,7 @@ import { followingPage, recommendedPage } from '../services/feed.ts'
 import { deletePost, postDetail } from '../services/posts.ts'
 import { topicPosts } from '../services/topics.ts'
 import { petDaysPosts } from '../services/pet-posts.ts'
+import { publishPost } from '../services/publishing.ts'
 
 export async function dynamicInfoRoutes(app: FastifyInstance): Promise<void> {
   // each entry travels as its own JSON text, which the waterfall decodes
@@ -29,5 +30,12 @@ export async function dynamicInfoRoutes(app: FastifyInstance): Promise<void> {
     topicPosts(app.db, userId, body.topicId, body.pageNo),
   route(app, dynamicInfo.getPetDaysDynamicList, ({ body }) =>
     petDaysPosts(app.db, body.petId, body.pageNo, app.now()),
+  route(app, dynamicInfo.add, ({ body, userId }) =>
+    publishPost(app.db, app.storage, {
+      userId,
+      post: body,
+      conditions: app.config.publish,
+      now: app.now(),
+    }),
   )
 }

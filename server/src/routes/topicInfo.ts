@@ -37,4 +37,20 @@ export async function topicInfoRoutes(app: FastifyInstance): Promise<void> {
     await leaveTopic(app.db, { userId, topicId: query.topicId })
     return true
   })
+import { createTopic, hotTopics, searchTopics } from '../services/topic-catalog.ts'
+
+export async function topicInfoRoutes(app: FastifyInstance): Promise<void> {
+  route(app, topicInfo.hotList, async () => ({ list: await hotTopics(app.db) }))
+
+  route(app, topicInfo.list, async ({ body }) => ({
+    list: await searchTopics(app.db, {
+      text: body.topicName,
+      pageNo: body.pageNo,
+      pageSize: body.pageSize,
+    }),
+  }))
+
+  route(app, topicInfo.add, ({ body, userId }) =>
+    createTopic(app.db, { userId, topicName: body.topicName, now: app.now() }),
+  )
 }

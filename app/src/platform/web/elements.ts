@@ -3,7 +3,7 @@
  * rich-text editor, which this build does not have yet: their handles fail with
  * "暂不支持" until the screens that need them bring their implementation.
  */
-import type { EditorHandle, MapHandle, Place, VideoHandle } from '../bridge'
+import type { EditorHandle, MapHandle, VideoHandle } from '../bridge'
 
 /** The top page's element with this id (covered pages may use the same ids). */
 export type ElementFinder = (id: string) => HTMLElement | null
@@ -59,8 +59,4 @@ export function editorControl(): EditorHandle {
     getContents: () => Promise.reject(unsupported('editorControl')),
     clear: fail,
   }
-}
-
-export function pickPlace(): Promise<Place> {
-  return Promise.reject(unsupported('chooseLocation'))
 }

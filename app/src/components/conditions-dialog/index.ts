@@ -1,0 +1,5 @@
+export {
+  default as ConditionsDialog,
+  conditionsDialogProps,
+  type ConditionLine,
+} from './conditions-dialog.vue'

@@ -1,0 +1,1 @@
+export { default as ReleaseChooser, releaseChooserProps } from './release-chooser.vue'
