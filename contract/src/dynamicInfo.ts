@@ -161,6 +161,7 @@ export const dynamicInfo = {
   getByTopicId: post('/dynamicInfo/getByTopicId', {
     body: Type.Object({ pageNo: PageNo, topicId: Id('圈子ID无效') }),
     reply: Type.Array(PostItem),
+  }),
   /** a pet's posts, newest first, as a map from a day label to that day's posts (key order kept) */
   getPetDaysDynamicList: post('/dynamicInfo/getPetDaysDynamicList', {
     body: Type.Object({ petId: Id('模特ID无效'), pageNo: PageNo }),

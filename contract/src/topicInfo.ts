@@ -1,6 +1,7 @@
 /** `/topicInfo`: topics, their members and the topic picker. */
 import { Type, type Static } from 'typebox'
 import { Id, IdText, NoParams, PageNo, PageSize } from './atoms.ts'
+import { MAX_TOPIC_NAME } from './constants.ts'
 import { get, post } from './endpoint.ts'
 
 /** A topic ("圈子"); each endpoint fills the fields its screen reads. */
@@ -22,6 +23,22 @@ export const TopicItem = Type.Object({
   id: Type.Optional(Type.String()),
 })
 export type TopicItem = Static<typeof TopicItem>
+
+/** A topic as the topic picker lists it. */
+export const TopicChoice = Type.Object({
+  topicId: IdText,
+  topicName: Type.String(),
+  /** posts naming the topic */
+  citeCount: Type.Number(),
+})
+export type TopicChoice = Static<typeof TopicChoice>
+
+const TopicName = Type.String({
+  minLength: 1,
+  maxLength: 100,
+  pattern: '^[^\\u0000]*\\S[^\\u0000]*$',
+  errorMessage: '请输入话题名称',
+})
 
 const TopicId = Id('圈子ID无效')
 
@@ -66,27 +83,7 @@ export const topicInfo = {
     query: Type.Object({ id: Id('圈子成员ID无效'), topicId: TopicId }),
     body: NoParams,
     reply: Type.Boolean(),
-import { IdText, PageNo, PageSize } from './atoms.ts'
-import { MAX_TOPIC_NAME } from './constants.ts'
-import { get, post } from './endpoint.ts'
-
-/** A topic as the topic picker lists it. */
-export const TopicChoice = Type.Object({
-  topicId: IdText,
-  topicName: Type.String(),
-  /** posts naming the topic */
-  citeCount: Type.Number(),
-})
-export type TopicChoice = Static<typeof TopicChoice>
-
-const TopicName = Type.String({
-  minLength: 1,
-  maxLength: 100,
-  pattern: '^[^\\u0000]*\\S[^\\u0000]*$',
-  errorMessage: '请输入话题名称',
-})
-
-export const topicInfo = {
+  }),
   /** the most cited topics */
   hotList: get('/topicInfo/hotList', { reply: Type.Object({ list: Type.Array(TopicChoice) }) }),
   /** topics whose name holds the text, ignoring case and character width; exact matches first */

@@ -28,8 +28,12 @@ export async function dynamicInfoRoutes(app: FastifyInstance): Promise<void> {
 
   route(app, dynamicInfo.getByTopicId, ({ body, userId }) =>
     topicPosts(app.db, userId, body.topicId, body.pageNo),
+  )
+
   route(app, dynamicInfo.getPetDaysDynamicList, ({ body }) =>
     petDaysPosts(app.db, body.petId, body.pageNo, app.now()),
+  )
+
   route(app, dynamicInfo.add, ({ body, userId }) =>
     publishPost(app.db, app.storage, {
       userId,

@@ -10,6 +10,7 @@ import {
   recommendedTopics,
   topicForViewer,
 } from '../services/topics.ts'
+import { createTopic, hotTopics as pickerTopics, searchTopics } from '../services/topic-catalog.ts'
 
 export async function topicInfoRoutes(app: FastifyInstance): Promise<void> {
   route(app, topicInfo.topHotList, ({ query }) => hotTopics(app.db, app.now(), query.pageSize))
@@ -37,10 +38,8 @@ export async function topicInfoRoutes(app: FastifyInstance): Promise<void> {
     await leaveTopic(app.db, { userId, topicId: query.topicId })
     return true
   })
-import { createTopic, hotTopics, searchTopics } from '../services/topic-catalog.ts'
 
-export async function topicInfoRoutes(app: FastifyInstance): Promise<void> {
-  route(app, topicInfo.hotList, async () => ({ list: await hotTopics(app.db) }))
+  route(app, topicInfo.hotList, async () => ({ list: await pickerTopics(app.db) }))
 
   route(app, topicInfo.list, async ({ body }) => ({
     list: await searchTopics(app.db, {
