@@ -13,3 +13,9 @@ export const REPLY_PREVIEW = 5
 export const TOP_PRAISERS = 10
 /** posts per page of the home feeds */
 export const FEED_PAGE_SIZE = 10
+/** messages per page of the message center */
+export const MESSAGE_PAGE_SIZE = 10
+/** posts and articles per page of a user's page */
+export const USER_PAGE_SIZE = 10
+/** suggested users per batch of the follow list */
+export const SUGGESTION_PAGE_SIZE = 6

@@ -90,4 +90,9 @@ export const dynamicInfo = {
   /** a missing or deleted post answers empty data */
   getByIdInfo: get('/dynamicInfo/getByIdInfo', { query: PostId, reply: PostDetail }),
   delete: post('/dynamicInfo/delete', { session: true, body: PostId, reply: Type.Boolean() }),
+  /** a user's posts, newest first */
+  getByUserId: post('/dynamicInfo/getByUserId', {
+    body: Type.Object({ pageNo: PageNo, userId: Id('用户ID无效') }),
+    reply: Type.Array(PostItem),
+  }),
 }

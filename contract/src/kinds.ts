@@ -26,3 +26,11 @@ export type PraiseOperation = (typeof PraiseOperation)[keyof typeof PraiseOperat
 /** The values of a kind table, for enum schemas. */
 export const kindValues = <T extends Record<string, string>>(kinds: T) =>
   Object.values(kinds) as T[keyof T][]
+
+/** A message's category: notices, interactions (a reply is a 3 inside them), follows. */
+export const MessageType = { notice: 1, interaction: 2, reply: 3, follow: 8 } as const
+export type MessageType = (typeof MessageType)[keyof typeof MessageType]
+
+/** What a message is about; a tap opens it by this and the message type. */
+export const MessageBusiness = { none: 0, post: 1, article: 2, comment: 3, follower: 5 } as const
+export type MessageBusiness = (typeof MessageBusiness)[keyof typeof MessageBusiness]

@@ -4,6 +4,7 @@ import { dynamicInfo } from '@zibeto/contract'
 import { route } from '../http/route.ts'
 import { followingPage, recommendedPage } from '../services/feed.ts'
 import { deletePost, postDetail } from '../services/posts.ts'
+import { userPosts } from '../services/people.ts'
 
 export async function dynamicInfoRoutes(app: FastifyInstance): Promise<void> {
   // each entry travels as its own JSON text, which the waterfall decodes
@@ -22,4 +23,8 @@ export async function dynamicInfoRoutes(app: FastifyInstance): Promise<void> {
     await deletePost(app.db, { userId, postId: body.id })
     return true
   })
+
+  route(app, dynamicInfo.getByUserId, ({ body, userId }) =>
+    userPosts(app.db, { viewerId: userId, userId: body.userId, pageNo: body.pageNo }),
+  )
 }

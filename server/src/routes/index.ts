@@ -19,6 +19,7 @@ import { articleInfoRoutes } from './articleInfo.ts'
 import { homeHotRoutes } from './homeHot.ts'
 import { userRoutes } from './user.ts'
 import { userSignRecordRoutes } from './userSignRecord.ts'
+import { sysMessageRoutes } from './sysMessage.ts'
 
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(loginRoutes, { prefix: '/login' })
@@ -36,6 +37,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(topicInfoRoutes)
   await app.register(articleInfoRoutes)
   await app.register(homeHotRoutes)
+  await app.register(sysMessageRoutes)
   // reading sent codes is for local tests only: production does not even have the route
   if (app.config.dev) await app.register(devRoutes, { prefix: '/dev' })
 }
