@@ -90,7 +90,7 @@ describe('follow and fan lists', () => {
         userName: '橘猫队长',
         avatarUrl: '',
         approve: '0',
-        sex: '',
+        sex: '0',
         fansCount: 2,
       },
       {
@@ -98,7 +98,7 @@ describe('follow and fan lists', () => {
         userName: '橘子',
         avatarUrl: '',
         approve: '0',
-        sex: '',
+        sex: '0',
         fansCount: 1,
       },
     ])
