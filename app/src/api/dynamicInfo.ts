@@ -12,3 +12,5 @@ export const getByIdInfo = (input: In<'getByIdInfo'>, options?: CallOptions) =>
   call(dynamicInfo.getByIdInfo, input, options)
 export const deletePost = (input: In<'delete'>, options?: CallOptions) =>
   call(dynamicInfo.delete, input, options)
+export const postsOfUser = (input: In<'getByUserId'>, options?: CallOptions) =>
+  call(dynamicInfo.getByUserId, input, options)

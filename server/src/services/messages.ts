@@ -278,16 +278,14 @@ export async function sendNotice(db: Db, content: string, now: number): Promise<
     .insertInto('sys_messages')
     .columns(['to_user_id', 'type', 'business_type', 'content', 'created_at'])
     .expression(
-      db
-        .selectFrom('users')
-        .select([
-          'id',
-          sql.lit(MessageType.notice).as('type'),
-          sql.lit(MessageBusiness.none).as('business_type'),
-          // typed, so that PostgreSQL knows what the bare parameters are
-          sql<string>`cast(${content} as text)`.as('content'),
-          sql<number>`cast(${now} as bigint)`.as('created_at'),
-        ]),
+      db.selectFrom('users').select([
+        'id',
+        sql.lit(MessageType.notice).as('type'),
+        sql.lit(MessageBusiness.none).as('business_type'),
+        // typed, so that PostgreSQL knows what the bare parameters are
+        sql<string>`cast(${content} as text)`.as('content'),
+        sql<number>`cast(${now} as bigint)`.as('created_at'),
+      ]),
     )
     .executeTakeFirst()
   return Number(result.numInsertedOrUpdatedRows ?? 0)

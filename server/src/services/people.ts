@@ -165,15 +165,13 @@ export async function suggestedUsers(
     .selectFrom('users')
     .select(listedColumns)
     .$if(viewerId !== null, (qb) =>
-      qb
-        .where('users.id', '!=', viewerId as number)
-        .where('users.id', 'not in', (eb) =>
-          eb
-            .selectFrom('follows')
-            .select('to_id')
-            .where('user_id', '=', viewerId as number)
-            .where('to_type', '=', '1'),
-        ),
+      qb.where('users.id', '!=', viewerId as number).where('users.id', 'not in', (eb) =>
+        eb
+          .selectFrom('follows')
+          .select('to_id')
+          .where('user_id', '=', viewerId as number)
+          .where('to_type', '=', '1'),
+      ),
     )
     .orderBy('users.fans_count', 'desc')
     .orderBy('users.id')
