@@ -162,6 +162,34 @@ describe('messages made by actions', () => {
   })
 })
 
+describe('messages written before their causes were kept', () => {
+  it('a withdrawn praise takes its message, known by its text', async () => {
+    const [a, b] = [await account(), await account()]
+    const postId = await insertPost(app.db, { userId: b.id, createdAt: 2000 })
+    await app.db
+      .insertInto('praises')
+      .values({ user_id: a.id, business_type: '1', business_id: postId, created_at: 2000 })
+      .execute()
+    const legacy = {
+      to_user_id: b.id,
+      from_user_id: a.id,
+      type: 2,
+      business_type: 1,
+      business_id: postId,
+      created_at: 2000,
+    }
+    await app.db
+      .insertInto('sys_messages')
+      .values([
+        { ...legacy, content: '赞了你的动态' },
+        { ...legacy, content: '评论了你' },
+      ])
+      .execute()
+    expect((await praise(a.token, '1', postId, '2')).retCode).toBe('000000')
+    expect((await messagesOf(b.id)).map((m) => m.content)).toEqual(['评论了你'])
+  })
+})
+
 describe('/sysMessage/userList', () => {
   it('lists only the caller’s messages of the category, newest first, with the sender', async () => {
     const [a, b] = [await account(), await account()]

@@ -75,7 +75,13 @@ export async function praiseMessage(
   if (input.operation === '2') {
     await db
       .deleteFrom('sys_messages')
-      .where('cause_type', '=', 'praise')
+      // messages written before causes were kept are known by their text
+      .where((eb) =>
+        eb.or([
+          eb('cause_type', '=', 'praise'),
+          eb.and([eb('cause_type', '=', ''), eb('content', '=', PRAISED[businessType])]),
+        ]),
+      )
       .where('from_user_id', '=', userId)
       .where('business_type', '=', Number(businessType))
       .where('business_id', '=', businessId)

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { ComponentPublicInstance } from 'vue'
 import type { HttpRequestOptions } from '@/platform'
@@ -267,6 +267,20 @@ describe('user detail, posts and articles', () => {
     await settle()
     expect(pagesAsked('/articleInfo/userList')).toEqual([1, 2])
     expect(pagesAsked('/dynamicInfo/getByUserId')).toHaveLength(4)
+  })
+})
+
+describe('user detail, videos', () => {
+  it('a card that starts its video stops the others', async () => {
+    serve({ posts: { 1: [post('1'), post('2'), post('3')] } })
+    const wrapper = await open()
+    const cards = wrapper.findAllComponents({ name: 'ItemRecommend' })
+    expect(cards).toHaveLength(3)
+    const stops = cards.map((card) =>
+      vi.spyOn(card.vm as unknown as { videoStop(): void }, 'videoStop'),
+    )
+    cards[1].vm.$emit('videoPlayEvent', '2')
+    expect(stops.map((stop) => stop.mock.calls.length)).toEqual([1, 0, 1])
   })
 })
 
