@@ -265,6 +265,7 @@ describe.runIf(browserAvailable())('people: follows, praise, comments and their 
 
     await edit.getByRole('button', { name: '保存' }).tap()
     await expect.poll(() => visible(page.locator('.van-toast').getByText('修改成功'))).toBe(true)
+    await idle(page)
     await screenshot(page, 'people-user-edit-saved')
     await page.goBack()
 
