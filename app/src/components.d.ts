@@ -28,6 +28,7 @@ declare module 'vue' {
     SelectCard: typeof import('./components/select-card/select-card.vue')['default']
     TopBar: typeof import('./components/top-bar/top-bar.vue')['default']
     UpdateToast: typeof import('./components/update-toast/update-toast.vue')['default']
+    UserRow: typeof import('./components/user-row/user-row.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
     VanButton: typeof import('vant/es')['Button']
     VanCell: typeof import('vant/es')['Cell']

@@ -58,3 +58,9 @@ export const MAX_POST_TEXT = 1000
 export const MAX_VIDEO_SECONDS = 15
 /** characters of a topic's name at most */
 export const MAX_TOPIC_NAME = 20
+/** messages per page of the message center */
+export const MESSAGE_PAGE_SIZE = 10
+/** posts and articles per page of a user's page */
+export const USER_PAGE_SIZE = 10
+/** suggested users per batch of the follow list */
+export const SUGGESTION_PAGE_SIZE = 6

@@ -169,4 +169,9 @@ export const dynamicInfo = {
   }),
   /** publishes a post; the server sets its kind from its media */
   add: post('/dynamicInfo/add', { session: true, body: NewPost, reply: Published }),
+  /** a user's posts, newest first */
+  getByUserId: post('/dynamicInfo/getByUserId', {
+    body: Type.Object({ pageNo: PageNo, userId: Id('用户ID无效') }),
+    reply: Type.Array(PostItem),
+  }),
 }

@@ -37,3 +37,10 @@ export type FeedLogKind = (typeof FeedLogKind)[keyof typeof FeedLogKind]
 /** A row of the balance ledger: a gain or a spending. */
 export const LedgerKind = { gain: '1', expense: '2' } as const
 export type LedgerKind = (typeof LedgerKind)[keyof typeof LedgerKind]
+/** A message's category: notices, interactions (a reply is a 3 inside them), follows. */
+export const MessageType = { notice: 1, interaction: 2, reply: 3, follow: 8 } as const
+export type MessageType = (typeof MessageType)[keyof typeof MessageType]
+
+/** What a message is about; a tap opens it by this and the message type. */
+export const MessageBusiness = { none: 0, post: 1, article: 2, comment: 3, follower: 5 } as const
+export type MessageBusiness = (typeof MessageBusiness)[keyof typeof MessageBusiness]

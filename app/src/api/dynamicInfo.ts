@@ -18,3 +18,5 @@ export const petDaysDynamicList = (input: In<'getPetDaysDynamicList'>, options?:
   call(dynamicInfo.getPetDaysDynamicList, input, options)
 export const addPost = (input: In<'add'>, options?: CallOptions) =>
   call(dynamicInfo.add, input, options)
+export const postsOfUser = (input: In<'getByUserId'>, options?: CallOptions) =>
+  call(dynamicInfo.getByUserId, input, options)

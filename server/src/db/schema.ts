@@ -381,6 +381,10 @@ export interface SysMessagesTable {
   cover_text: TextDefault
   /** 0 unread, 1 read */
   is_read: Counter
+  /** the action that made it: "praise", "comment", "follow"; empty for notices and old rows */
+  cause_type: TextDefault
+  /** the comment or follow row of that action; null where the other fields name it */
+  cause_id: ColumnType<number | null, number | null | undefined, number | null>
   created_at: Millis
 }
 

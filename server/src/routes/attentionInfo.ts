@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { FollowKind, attentionInfo } from '@zibeto/contract'
 import { route } from '../http/route.ts'
 import { follow, followId, unfollow } from '../services/follows.ts'
+import { fans, followedUsers, suggestedUsers } from '../services/people.ts'
 
 export async function attentionInfoRoutes(app: FastifyInstance): Promise<void> {
   // answers the attention id itself, as a text like every id
@@ -28,4 +29,28 @@ export async function attentionInfoRoutes(app: FastifyInstance): Promise<void> {
     const id = await followId(app.db, userId, body.type ?? FollowKind.user, body.userId)
     return id === null ? null : String(id)
   })
+
+  // only users are listed: a list of followed pets is asked for nowhere
+  route(app, attentionInfo.portalList, async ({ body }) =>
+    (body.toType ?? FollowKind.user) === FollowKind.user
+      ? followedUsers(app.db, {
+          userId: body.userId,
+          pageNo: body.pageNo,
+          pageSize: body.pageSize,
+          userName: body.userName ?? '',
+        })
+      : [],
+  )
+
+  route(app, attentionInfo.suggestedUserList, ({ body, userId }) =>
+    suggestedUsers(app.db, { viewerId: userId, pageNo: body.pageNo }),
+  )
+
+  route(app, attentionInfo.getPortalFansList, async ({ body }) => ({
+    list: await fans(app.db, { userId: body.userId, pageNo: body.pageNo }),
+  }))
+
+  route(app, attentionInfo.getFansList, async ({ body, userId }) => ({
+    list: await fans(app.db, { userId, pageNo: body.pageNo }),
+  }))
 }

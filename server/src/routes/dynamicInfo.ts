@@ -7,6 +7,7 @@ import { deletePost, postDetail } from '../services/posts.ts'
 import { topicPosts } from '../services/topics.ts'
 import { petDaysPosts } from '../services/pet-posts.ts'
 import { publishPost } from '../services/publishing.ts'
+import { userPosts } from '../services/people.ts'
 
 export async function dynamicInfoRoutes(app: FastifyInstance): Promise<void> {
   // each entry travels as its own JSON text, which the waterfall decodes
@@ -41,5 +42,7 @@ export async function dynamicInfoRoutes(app: FastifyInstance): Promise<void> {
       conditions: app.config.publish,
       now: app.now(),
     }),
+  route(app, dynamicInfo.getByUserId, ({ body, userId }) =>
+    userPosts(app.db, { viewerId: userId, userId: body.userId, pageNo: body.pageNo }),
   )
 }

@@ -23,6 +23,7 @@ import { petFeedLogRoutes } from './petFeedLog.ts'
 import { canUpdateLogRoutes } from './canUpdateLog.ts'
 import { exchangeGoodsRoutes } from './exchangeGoods.ts'
 import { ruleInfoRoutes } from './ruleInfo.ts'
+import { sysMessageRoutes } from './sysMessage.ts'
 
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(loginRoutes, { prefix: '/login' })
@@ -44,6 +45,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(canUpdateLogRoutes)
   await app.register(exchangeGoodsRoutes)
   await app.register(ruleInfoRoutes)
+  await app.register(sysMessageRoutes)
   // reading sent codes is for local tests only: production does not even have the route
   if (app.config.dev) await app.register(devRoutes, { prefix: '/dev' })
 }

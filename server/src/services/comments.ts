@@ -15,6 +15,7 @@ import { RetCode, refuse } from '../http/envelope.ts'
 import { authorOf, authorsById } from './authors.ts'
 import { adjustCounters } from './counters.ts'
 import { dateTimeText } from './date-text.ts'
+import { commentMessage, dropCommentMessages, replyMessage } from './messages.ts'
 import { praisedIds } from './praise.ts'
 import {
   COMMENT_PAGE_SIZE,
@@ -195,6 +196,7 @@ export async function addComment(
       .returningAll()
       .executeTakeFirstOrThrow()
     await adjustCounters(trx, tableOf[input.businessType], input.businessId, { comment_count: 1 })
+    await commentMessage(trx, row)
     const authors = await authorsById(trx, [input.userId])
     return recordOf(row, authorOf(authors, input.userId), {
       praised: false,
@@ -243,6 +245,7 @@ export async function addReply(
       .returningAll()
       .executeTakeFirstOrThrow()
     await adjustCounters(trx, 'comments', parent.id, { reply_count: 1 })
+    await replyMessage(trx, row, parent)
     const authors = await authorsById(trx, [input.userId, parent.user_id])
     const answered = authorOf(authors, parent.user_id)
     return {
@@ -287,6 +290,7 @@ export async function removeComments(db: Db, set: CommentSet): Promise<number> {
     .where('business_type', '=', '3')
     .where('business_id', 'in', ids())
     .execute()
+  await dropCommentMessages(db, ids())
   await db.deleteFrom('comments').where('id', 'in', ids()).execute()
   return Number(size)
 }

@@ -6,6 +6,7 @@
 import { lockingIn, type Db } from '../db/index.ts'
 import { RetCode, refuse } from '../http/envelope.ts'
 import { adjustCounters } from './counters.ts'
+import { followMessage, unfollowMessage } from './messages.ts'
 
 /** "1" a user, "2" a pet */
 export type FollowTarget = '1' | '2'
@@ -55,6 +56,7 @@ export async function follow(
       return existing
     }
     await adjustFollowCounts(trx, userId, toType, toId, 1)
+    await followMessage(trx, { ...input, attentionId: inserted.id })
     return inserted.id
   })
 }
@@ -76,6 +78,7 @@ export async function unfollow(
     if (row.user_id !== input.userId) throw refuse('无权取消他人的关注')
     await trx.deleteFrom('follows').where('id', '=', row.id).execute()
     await adjustFollowCounts(trx, row.user_id, row.to_type as FollowTarget, row.to_id, -1)
+    await unfollowMessage(trx, row.id)
   })
 }
 

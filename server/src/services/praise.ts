@@ -7,6 +7,7 @@ import { lockingIn, type Db } from '../db/index.ts'
 import { RetCode, refuse } from '../http/envelope.ts'
 import { adjustCounters } from './counters.ts'
 import { lockCommented, type CommentBusiness } from './comments.ts'
+import { praiseMessage } from './messages.ts'
 
 /** "1" a post, "2" an article, "3" a comment */
 export type PraiseBusiness = '1' | '2' | '3'
@@ -80,6 +81,7 @@ export async function setPraise(
     }
     await adjustCounters(trx, table, businessId, { praise_count: delta })
     await adjustCounters(trx, 'users', target.user_id, { praise_count: delta })
+    await praiseMessage(trx, input)
     return { praiseCount: Math.max(0, target.praise_count + delta), isZan: delta > 0 }
   })
 }

@@ -4,10 +4,12 @@ import * as initial from './001_initial.ts'
 import * as topLevelCommentCount from './002_top_level_comment_count.ts'
 import * as nameSearch from './011_name_search.ts'
 import * as ledgerGoods from './012_ledger_goods.ts'
+import * as messageCauses from './013_message_causes.ts'
 
 export const migrations: Record<string, Migration> = {
   '001_initial': initial,
   '002_top_level_comment_count': topLevelCommentCount,
   '011_name_search': nameSearch,
   '012_ledger_goods': ledgerGoods,
+  '013_message_causes': messageCauses,
 }

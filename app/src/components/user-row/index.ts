@@ -1,0 +1,1 @@
+export { default as UserRow, userRowProps } from './user-row.vue'
