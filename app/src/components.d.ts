@@ -20,6 +20,7 @@ declare module 'vue' {
     ItemArticle: typeof import('./components/item-article/item-article.vue')['default']
     ItemQuestion: typeof import('./components/item-question/item-question.vue')['default']
     ItemRecommend: typeof import('./components/item-recommend/item-recommend.vue')['default']
+    MyEditor: typeof import('./components/my-editor/my-editor.vue')['default']
     ReleaseBtn: typeof import('./components/release-btn/release-btn.vue')['default']
     SearchIpt: typeof import('./components/search-ipt/search-ipt.vue')['default']
     SelectCard: typeof import('./components/select-card/select-card.vue')['default']

@@ -6,7 +6,8 @@
 import type { PhoneBridge } from '../bridge'
 import { createAnimation } from './animation'
 import { deviceInfo, locate, openAuthSettings, readAuthSettings } from './device'
-import { editorControl, mapControl, pickPlace, videoControl } from './elements'
+import { editorControl } from './editor'
+import { mapControl, pickPlace, videoControl } from './elements'
 import { pickImages, pickVideo, readImageInfo } from './files'
 import { syncAddressBar, currentHash } from './history'
 import { copyText, deliverShare, openExternalUrl } from './links'
@@ -48,7 +49,8 @@ export function createWebBridge(runtime: RuntimeHost): WebBridge {
     previewImages,
     animateElement: createAnimation,
 
-    editorControl,
+    editorControl: (element, options) =>
+      editorControl((elementId) => runtime.findInTop(elementId), element, options),
     videoControl: (id) => videoControl((elementId) => runtime.findInTop(elementId), id),
     mapControl,
 
