@@ -251,7 +251,7 @@ describe('essay editor, after publishing', () => {
     await chooseCover(wrapper)
     await publish(wrapper)
     expect(sentArticle()[0]).toMatchObject({ topic: [4] })
-    expect(fake.storage.data.kibo_topic).toBeUndefined()
+    expect(fake.storage.data.has('kibo_topic')).toBe(false)
     wrapper.unmount()
   })
 })
