@@ -30,6 +30,7 @@ import {
 import { catJpeg, catPng, PHOTO_SHAPES, type PictureShape } from './pictures.ts'
 import { createRandom, type Random } from './random.ts'
 import { makeCatVideo } from './video.ts'
+import { seedEssays } from './essays.ts'
 
 /** The storage operations the seed needs (the object-storage stand-in offers them). */
 export interface ObjectStore {
@@ -792,6 +793,7 @@ export async function seedCommunity(deps: SeedDeps): Promise<SeedSummary> {
       })),
     )
 
+    await seedEssays(trx, { members: userIds, photos, now })
     await recountCounters(trx)
     return {
       users: userIds.length + crowdIds.length,
