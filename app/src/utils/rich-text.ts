@@ -5,8 +5,16 @@
  */
 import DOMPurify from 'dompurify'
 
+// an instance of its own, so that its hook touches no other use of the sanitiser
+const purifier = DOMPurify()
+// the address filter spares data: pictures by default; article pictures never are ones
+purifier.addHook('afterSanitizeAttributes', (node) => {
+  if (node.nodeName === 'IMG' && !/^https?:\/\//i.test(node.getAttribute('src') ?? ''))
+    node.parentNode?.removeChild(node)
+})
+
 export function sanitizeRichText(html: string | null | undefined): string {
-  return DOMPurify.sanitize(html ?? '', {
+  return purifier.sanitize(html ?? '', {
     ALLOWED_TAGS: ['p', 'br', 'strong', 'b', 'hr', 'img'],
     ALLOWED_ATTR: ['src', 'alt', 'width', 'height'],
     ALLOWED_URI_REGEXP: /^https?:\/\//i,
