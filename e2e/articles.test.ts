@@ -224,6 +224,27 @@ describe.runIf(browserAvailable())('articles: writing, reading, threads and host
     await replies.locator('.zb-comment-item').filter({ hasText: '在楼下宠物店买的' }).waitFor()
   })
 
+  it("a seeded essay's long thread pages forward in the replies screen as the reader scrolls", async () => {
+    const { page } = phone
+    const db = new Database(join(server.dataDir, 'zibeto.db'), { readonly: true })
+    const seeded = db
+      .prepare('select id from articles where title = ?')
+      .get('手机也能拍好猫：五个小技巧') as { id: number }
+    db.close()
+    await open(page, articleRoute(String(seeded.id)))
+    const screen = page.locator('[data-route="/pages/home/article/index"]')
+    const thread = screen.locator('.zb-comment-item').filter({ hasText: '太实用了' })
+    await thread.locator('.zb-comment-item__reply').tap()
+    const replies = page.locator('[data-route="/pages/home/comment-reply/index"] .zb-comment-item')
+    // the first comment and a first page of 8 replies, then the remaining 4
+    await expect.poll(() => replies.count()).toBe(9)
+    await page
+      .locator('.zb-page__scroller')
+      .last()
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => replies.count()).toBe(13)
+  })
+
   it('an article whose stored body holds hostile markup opens without any script running', async () => {
     const { page } = phone
     const db = new Database(join(server.dataDir, 'zibeto.db'))

@@ -104,6 +104,19 @@ describe('essay editor, publishing', () => {
     expect(sentFiles[0]).toBe('blob:local/cover')
     expect(sentFiles.slice(1).sort()).toEqual([a.path, c.path])
     expect(fake.callsOf('readImageInfo')).toEqual([[{ src: 'blob:local/cover' }]])
+    // the cover first, then both body pictures at once: each asks for its signature before either is sent
+    const steps = fake.calls
+      .map((call) => call.op)
+      .filter((op) => ['readImageInfo', 'callCloudFunction', 'uploadForm'].includes(op))
+    expect(steps).toEqual([
+      'readImageInfo',
+      'callCloudFunction',
+      'uploadForm',
+      'callCloudFunction',
+      'callCloudFunction',
+      'uploadForm',
+      'uploadForm',
+    ])
     const [article] = sentArticle() as {
       content: string
       coverImage: unknown
