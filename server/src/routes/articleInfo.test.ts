@@ -191,6 +191,28 @@ describe('/articleInfo/getById and /articleInfo/viewAdd', () => {
     expect(await read('999999')).toEqual({ retCode: '000000', retDesc: '', data: null })
   })
 
+  it('opens an editorial page by its fixed name and counts its views', async () => {
+    await app.db
+      .insertInto('articles')
+      .values({
+        slug: 'openId',
+        user_id: author.id,
+        title: '开通会员',
+        content: '<p>会员</p>',
+        created_at: 1,
+        updated_at: 1,
+      })
+      .execute()
+    expect((await read('openId')).data?.title).toBe('开通会员')
+    expect((await post(app, '/articleInfo/viewAdd?id=openId')).data).toBe(true)
+    expect((await read('openId')).data?.visitCount).toBe(1)
+  })
+
+  it('answers empty data for an id beyond any article', async () => {
+    expect((await read('99999999999999')).data).toBeNull()
+    expect((await post(app, '/articleInfo/viewAdd?id=99999999999999')).data).toBe(false)
+  })
+
   it('refuses a malformed id', async () => {
     const res = await read('1 or 1=1')
     expect(res.retCode).not.toBe('000000')

@@ -72,15 +72,21 @@ export async function addArticle(
   })
 }
 
-/** Editorial pages are opened by a fixed name, every other article by its id. */
-const byKey = (key: string) =>
-  /^\d+$/.test(key)
-    ? { column: 'id' as const, value: Number(key) }
-    : { column: 'slug' as const, value: key }
+/** the largest id the articles table holds */
+const MAX_ID = 2147483647
+
+/** Editorial pages are opened by a fixed name, every other article by its id; null matches none. */
+function byKey(key: string) {
+  if (!/^\d+$/.test(key)) return { column: 'slug' as const, value: key }
+  const id = Number(key)
+  return id >= 1 && id <= MAX_ID ? { column: 'id' as const, value: id } : null
+}
 
 /** The article, or null when there is none (never made, or deleted). */
 export async function articleDetail(db: Db, key: string): Promise<ArticleDetail | null> {
-  const { column, value } = byKey(key)
+  const found = byKey(key)
+  if (!found) return null
+  const { column, value } = found
   const row = await db
     .selectFrom('articles')
     .selectAll()
@@ -111,7 +117,9 @@ export async function articleDetail(db: Db, key: string): Promise<ArticleDetail 
  * is no such article.
  */
 export async function countView(db: Db, key: string): Promise<boolean> {
-  const { column, value } = byKey(key)
+  const found = byKey(key)
+  if (!found) return false
+  const { column, value } = found
   const result = await db
     .updateTable('articles')
     .set((eb) => ({ visit_count: eb('visit_count', '+', 1) }))
