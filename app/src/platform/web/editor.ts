@@ -4,19 +4,18 @@
  * any text field) and is loaded with the first editor, so only the screens that write
  * articles download it. Calls made before it has loaded wait for it.
  */
-import DOMPurify from 'dompurify'
+import type { DOMPurify } from 'dompurify'
 import type Squire from 'squire-rte'
 import type { EditorContents, EditorHandle, EditorOptions } from '../bridge'
 import type { ElementFinder } from './elements'
 
 /** Pasted markup keeps only what the editor itself makes. */
-function pasted(html: string): DocumentFragment {
-  return DOMPurify.sanitize(html, {
+const pasted = (purifier: DOMPurify) => (html: string) =>
+  purifier.sanitize(html, {
     ALLOWED_TAGS: ['p', 'div', 'br', 'b', 'strong', 'hr', 'img'],
     ALLOWED_ATTR: ['src', 'alt'],
     RETURN_DOM_FRAGMENT: true,
   })
-}
 
 /** An editor holding nothing but empty lines answers an empty body. */
 function contentsOf(editor: Squire, root: HTMLElement): EditorContents {
@@ -37,10 +36,12 @@ export function editorControl(
     const empty = root.innerText.trim() === '' && !root.querySelector('img, hr')
     root.classList.toggle('is-empty', empty)
   }
-  const ready: Promise<Squire> = import('squire-rte').then(({ default: SquireEditor }) => {
+  // both load with the first editor, not with the app
+  const libraries = Promise.all([import('squire-rte'), import('dompurify')])
+  const ready: Promise<Squire> = libraries.then(([{ default: SquireEditor }, purify]) => {
     const editor = new SquireEditor(root, {
       blockTag: 'P',
-      sanitizeToDOMFragment: pasted,
+      sanitizeToDOMFragment: pasted(purify.default),
       addLinks: false,
     })
     if (options.placeholder) root.dataset.placeholder = options.placeholder
