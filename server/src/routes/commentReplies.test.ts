@@ -169,3 +169,31 @@ describe('/commentInfo/getByCommentReplyList', () => {
     expect((await reply(comment.commentId, '匿名', '')).retCode).toBe('12580')
   })
 })
+
+describe("an article's thread keeps the rules of a post's", () => {
+  it("counts top-level comments on the article, and only a comment's author deletes it", async () => {
+    const count = async () =>
+      (await get<{ commentCount: number }>(app, '/articleInfo/getById', { id: String(articleId) }))
+        .data.commentCount
+    const before = await count()
+    const added = await post<CommentRecord>(
+      app,
+      '/commentInfo/add',
+      { businessType: '2', businessId: articleId, content: '再来一条' },
+      reader.token,
+    )
+    await reply(added.data.commentId, '回复不计入文章的评论数', writer.token)
+    expect(await count()).toBe(before + 1)
+    const refused = await post(
+      app,
+      '/commentInfo/delete',
+      { ids: Number(added.data.commentId) },
+      writer.token,
+    )
+    expect(refused).toMatchObject({ retDesc: '只能删除自己的评论', data: null })
+    await post(app, '/commentInfo/delete', { ids: Number(added.data.commentId) }, reader.token)
+    expect(await count()).toBe(before)
+    const { live, recounted } = await liveAndRecountedCounters(app.db)
+    expect(live).toEqual(recounted)
+  })
+})

@@ -179,6 +179,16 @@ describe('essay editor, publishing', () => {
     wrapper.unmount()
   })
 
+  it('a cancelled picture pick says so and inserts nothing', async () => {
+    const wrapper = await open()
+    await button(wrapper, '图片').trigger('click')
+    await settle()
+    expect(notices()).toEqual(['未选择图片'])
+    expect(fake.callsOf('editorControl.insertImage')).toEqual([])
+    expect(fake.callsOf('editorControl.insertText')).toEqual([])
+    wrapper.unmount()
+  })
+
   it('the bold tool shows the editor’s bold state', async () => {
     const wrapper = await open()
     await button(wrapper, '加粗').trigger('click')
