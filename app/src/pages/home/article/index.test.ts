@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, afterAll } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { ComponentPublicInstance } from 'vue'
 import type { ArticleDetail } from '@zibeto/contract'
@@ -13,6 +13,9 @@ import Article from './index.vue'
 const OK = (data: unknown) => ({ retCode: '000000', retDesc: '', data })
 
 let fake: FakeBridge
+
+// the top bar measures itself on timers up to 300 ms after mounting: let them end before the DOM goes
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 let wrapper: VueWrapper<ComponentPublicInstance> | undefined
 
 beforeEach(() => {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, afterAll } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installFakeBridge, settle, type FakeBridge } from '@/platform/fake'
 import type { TempFile, UploadFormOptions } from '@/platform'
@@ -20,6 +20,9 @@ const SIGNATURE = {
 }
 
 let fake: FakeBridge
+
+// the top bar measures itself on timers up to 300 ms after mounting: let them end before the DOM goes
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 
 beforeEach(() => {
   fake = installFakeBridge()
