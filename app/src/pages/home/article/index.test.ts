@@ -123,6 +123,15 @@ describe('article screen, reading', () => {
     expect(fake.callsOf('openExternalUrl')).toEqual([['https://example.com/cat-diet']])
   })
 
+  it('a source address that is not a web address is copied and said so, not opened', async () => {
+    await open(detail({ author: '小林', sourceUrl: '公众号：猫咪营养学' }))
+    await buttonNamed('原文链接')?.trigger('click')
+    await settle()
+    expect(fake.callsOf('copyText')).toEqual([['公众号：猫咪营养学']])
+    expect(fake.callsOf('openExternalUrl')).toEqual([])
+    expect(fake.callsOf('showNotice')).toEqual([[{ title: '原文链接已复制', icon: 'none' }]])
+  })
+
   it('an article that is gone leaves only a line saying so, and the thread below', async () => {
     await open(null, {})
     expect(wrapper?.find('h1').exists()).toBe(false)
