@@ -22,6 +22,7 @@ declare module 'vue' {
     ItemQuestion: typeof import('./components/item-question/item-question.vue')['default']
     ItemRecommend: typeof import('./components/item-recommend/item-recommend.vue')['default']
     PetForm: typeof import('./components/pet-form/pet-form.vue')['default']
+    MyEditor: typeof import('./components/my-editor/my-editor.vue')['default']
     ReleaseBtn: typeof import('./components/release-btn/release-btn.vue')['default']
     ReleaseChooser: typeof import('./components/release-chooser/release-chooser.vue')['default']
     SearchIpt: typeof import('./components/search-ipt/search-ipt.vue')['default']

@@ -1,7 +1,7 @@
 /** `/commentInfo`: comment threads of posts and articles, writing comments and replies. */
 import { Type, type Static } from 'typebox'
-import { Id, IdText, Kind, PageNo, Text } from './atoms.ts'
-import { post } from './endpoint.ts'
+import { Id, IdText, Kind, PageNo, PageSize, Text } from './atoms.ts'
+import { get, post } from './endpoint.ts'
 import { CommentKind, kindValues } from './kinds.ts'
 
 /** longest comment or reply, in characters */
@@ -54,6 +54,9 @@ export const ReplyRecord = Type.Object({
 })
 export type ReplyRecord = Static<typeof ReplyRecord>
 
+/** replies per page of the replies screen, unless it asks for another size */
+export const REPLY_PAGE_SIZE = 8
+
 const Business = Kind(kindValues(CommentKind), '业务类型无效')
 const BusinessId = Id('评论对象无效')
 const Content = Text(MAX_COMMENT_LENGTH, `评论内容不能为空，最多${MAX_COMMENT_LENGTH}个字`, {
@@ -85,5 +88,26 @@ export const commentInfo = {
     session: true,
     body: Type.Object({ ids: Id('评论ID无效') }),
     reply: Type.Boolean(),
+  }),
+  /** the top-level comments of an article, newest first */
+  easyList: post('/commentInfo/easyList', {
+    body: Type.Object({ businessType: Business, businessId: BusinessId, pageNo: PageNo }),
+    reply: Type.Object({ records: Type.Array(CommentRecord) }),
+  }),
+  /** one comment or reply; a missing one answers empty data */
+  getByCommentId: get('/commentInfo/getByCommentId', {
+    query: Type.Object({ commentId: Id('评论ID无效') }),
+    reply: CommentRecord,
+  }),
+  /** the replies that answer a comment directly, oldest first */
+  getByCommentReplyList: post('/commentInfo/getByCommentReplyList', {
+    body: Type.Object({
+      businessType: Business,
+      businessId: BusinessId,
+      commentId: Id('评论ID无效'),
+      pageNo: PageNo,
+      pageSize: PageSize(REPLY_PAGE_SIZE, 50),
+    }),
+    reply: Type.Array(ReplyRecord),
   }),
 }

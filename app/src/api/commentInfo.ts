@@ -12,3 +12,9 @@ export const addReply = (input: In<'addReply'>, options?: CallOptions) =>
   call(commentInfo.addReply, input, options)
 export const deleteComment = (input: In<'delete'>, options?: CallOptions) =>
   call(commentInfo.delete, input, options)
+export const articleCommentList = (input: In<'easyList'>, options?: CallOptions) =>
+  call(commentInfo.easyList, input, options)
+export const commentById = (input: In<'getByCommentId'>, options?: CallOptions) =>
+  call(commentInfo.getByCommentId, input, options)
+export const replyList = (input: In<'getByCommentReplyList'>, options?: CallOptions) =>
+  call(commentInfo.getByCommentReplyList, input, options)

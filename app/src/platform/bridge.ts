@@ -85,6 +85,16 @@ export interface EditorContents {
   html: string
 }
 
+/** What the owner of an editor element hears from it. */
+export interface EditorOptions {
+  /** shown while the editor is empty */
+  placeholder?: string
+  /** the editor takes input */
+  onReady?: () => void
+  /** the formats at the selection changed, e.g. { bold: true } */
+  onStatusChange?: (formats: Partial<Record<EditorFormat, unknown>>) => void
+}
+
 export interface EditorHandle {
   format(name: EditorFormat | string, value?: string | number | boolean): void
   undo(): void
@@ -261,7 +271,7 @@ export interface PhoneBridge {
   sharePage(options?: SharePageOptions): Promise<void>
   animateElement(options: AnimationOptions): AnimationBuilder
   /** `element` is the editor element of the page (or its id) */
-  editorControl(element: HTMLElement | string): EditorHandle
+  editorControl(element: HTMLElement | string, options?: EditorOptions): EditorHandle
   pickImages(options: PickImagesOptions): Promise<PickImagesResult>
   pickVideo(options: PickVideoOptions): Promise<PickVideoResult>
   readImageInfo(options: { src: string }): Promise<ImageInfo>

@@ -2,9 +2,24 @@
 import type { FastifyInstance } from 'fastify'
 import { articleInfo } from '@zibeto/contract'
 import { route } from '../http/route.ts'
+import { addArticle, articleDetail, countView, deleteArticle } from '../services/articles.ts'
 import { userArticles } from '../services/people.ts'
 
 export async function articleInfoRoutes(app: FastifyInstance): Promise<void> {
+  route(app, articleInfo.add, ({ body, userId }) =>
+    addArticle(app.db, app.storage, { ...body, userId, now: app.now() }),
+  )
+
+  // a missing or deleted article answers empty data, which the screen shows as gone
+  route(app, articleInfo.getById, ({ query }) => articleDetail(app.db, query.id))
+
+  route(app, articleInfo.viewAdd, ({ query }) => countView(app.db, query.id))
+
+  route(app, articleInfo.delete, async ({ body, userId }) => {
+    await deleteArticle(app.db, { userId, articleId: body.ids })
+    return true
+  })
+
   route(app, articleInfo.userList, ({ body }) =>
     userArticles(app.db, { userId: body.userId, pageNo: body.pageNo }),
   )

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { commentInfo } from '@zibeto/contract'
 import { route } from '../http/route.ts'
 import { addComment, addReply, commentPage, deleteComment } from '../services/comments.ts'
+import { commentById, replyPage } from '../services/replies.ts'
 
 export async function commentInfoRoutes(app: FastifyInstance): Promise<void> {
   route(app, commentInfo.list, async ({ body, userId }) => ({
@@ -21,4 +22,17 @@ export async function commentInfoRoutes(app: FastifyInstance): Promise<void> {
     await deleteComment(app.db, { userId, commentId: body.ids })
     return true
   })
+
+  // an article's thread is read as a post's is
+  route(app, commentInfo.easyList, async ({ body, userId }) => ({
+    records: await commentPage(app.db, { viewerId: userId, ...body }),
+  }))
+
+  route(app, commentInfo.getByCommentId, ({ query, userId }) =>
+    commentById(app.db, userId, query.commentId),
+  )
+
+  route(app, commentInfo.getByCommentReplyList, ({ body, userId }) =>
+    replyPage(app.db, { viewerId: userId, ...body }),
+  )
 }

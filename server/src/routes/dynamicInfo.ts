@@ -42,6 +42,8 @@ export async function dynamicInfoRoutes(app: FastifyInstance): Promise<void> {
       conditions: app.config.publish,
       now: app.now(),
     }),
+  )
+
   route(app, dynamicInfo.getByUserId, ({ body, userId }) =>
     userPosts(app.db, { viewerId: userId, userId: body.userId, pageNo: body.pageNo }),
   )

@@ -32,6 +32,7 @@ import { catJpeg, catPng, PHOTO_SHAPES, type PictureShape } from './pictures.ts'
 import { createRandom, type Random } from './random.ts'
 import { makeCatVideo } from './video.ts'
 import { seedTopicPosts } from './topics.ts'
+import { seedEssays } from './essays.ts'
 
 /** The storage operations the seed needs (the object-storage stand-in offers them). */
 export interface ObjectStore {
@@ -796,6 +797,7 @@ export async function seedCommunity(deps: SeedDeps): Promise<SeedSummary> {
 
     await seedTopicPosts(trx)
     await seedFeedingGains(trx)
+    await seedEssays(trx, { members: userIds, photos, now })
     await recountCounters(trx)
     return {
       users: userIds.length + crowdIds.length,

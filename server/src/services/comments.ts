@@ -51,7 +51,7 @@ export async function lockCommented(
     )
 }
 
-function recordOf(
+export function recordOf(
   row: Comment,
   author: { userName: string; avatarUrl: string },
   extra: { praised: boolean; threadSize: number; replies: ReplyLine[] },

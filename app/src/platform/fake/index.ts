@@ -26,7 +26,7 @@
  * - `uploadForm` answers from its queue too; an answer may carry `progress` reports,
  *   which are handed to `onProgress` before the result.
  * - `animateElement` uses the web bridge's real builder; `editorControl` keeps its contents in
- *   memory (`fake.editorContents`).
+ *   memory (`fake.editorContents`) and its listeners in `fake.editorOptions`.
  */
 import type {
   AnimationBuilder,
@@ -40,6 +40,7 @@ import type {
   DeviceInfo,
   EditorContents,
   EditorHandle,
+  EditorOptions,
   HttpRequestOptions,
   HttpResponse,
   ImageInfo,
@@ -152,6 +153,8 @@ export class FakeBridge implements PhoneBridge {
   origin = 'http://127.0.0.1:8081'
   device: DeviceInfo = { ...FAKE_DEVICE }
   editorContents: EditorContents = { text: '', html: '' }
+  /** what the last editor handle was given: call its `onStatusChange` to play the editor */
+  editorOptions: EditorOptions = {}
 
   private rules: RequestRule[] = []
   private fallback: ((options: HttpRequestOptions) => HttpResponse | Promise<HttpResponse>) | null =
@@ -259,8 +262,10 @@ export class FakeBridge implements PhoneBridge {
 
   // ---- element handles ---------------------------------------------------------------------
 
-  editorControl(element: HTMLElement | string): EditorHandle {
+  editorControl(element: HTMLElement | string, options: EditorOptions = {}): EditorHandle {
     this.record('editorControl', element)
+    this.editorOptions = options
+    queueMicrotask(() => options.onReady?.())
     const rec = (method: string, ...args: unknown[]) =>
       this.record(`editorControl.${method}`, ...args)
     const append = (text: string, html: string) => {

@@ -1,9 +1,9 @@
 /**
- * Handles on elements of the top page: the video player (complete) and the map and
- * rich-text editor, which this build does not have yet: their handles fail with
- * "暂不支持" until the screens that need them bring their implementation.
+ * Handles on elements of the top page: the video player (complete) and the map, which
+ * this build does not have yet: its handle fails with "暂不支持" until the screens that
+ * need it bring their implementation. The rich-text editor lives in editor.ts.
  */
-import type { EditorHandle, MapHandle, VideoHandle } from '../bridge'
+import type { MapHandle, VideoHandle } from '../bridge'
 
 /** The top page's element with this id (covered pages may use the same ids). */
 export type ElementFinder = (id: string) => HTMLElement | null
@@ -42,21 +42,5 @@ export function mapControl(): MapHandle {
     getCenterLocation: fail,
     translateMarker: fail,
     includePoints: fail,
-  }
-}
-
-export function editorControl(): EditorHandle {
-  const fail = (): never => {
-    throw new Error('富文本编辑器暂不支持')
-  }
-  return {
-    format: fail,
-    undo: fail,
-    insertDivider: fail,
-    removeFormat: fail,
-    insertImage: fail,
-    insertText: fail,
-    getContents: () => Promise.reject(unsupported('editorControl')),
-    clear: fail,
   }
 }

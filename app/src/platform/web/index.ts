@@ -6,7 +6,8 @@
 import type { PhoneBridge } from '../bridge'
 import { createAnimation } from './animation'
 import { deviceInfo, locate, openAuthSettings, readAuthSettings } from './device'
-import { editorControl, mapControl, videoControl } from './elements'
+import { editorControl } from './editor'
+import { mapControl, videoControl } from './elements'
 import { pickPlace } from './place'
 import { pickImages, pickVideo, readImageInfo } from './files'
 import { syncAddressBar, currentHash } from './history'
@@ -49,7 +50,8 @@ export function createWebBridge(runtime: RuntimeHost): WebBridge {
     previewImages,
     animateElement: createAnimation,
 
-    editorControl,
+    editorControl: (element, options) =>
+      editorControl((elementId) => runtime.findInTop(elementId), element, options),
     videoControl: (id) => videoControl((elementId) => runtime.findInTop(elementId), id),
     mapControl,
 

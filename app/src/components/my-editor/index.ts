@@ -1,0 +1,1 @@
+export { default as MyEditor, myEditorProps, type MyEditorInstance } from './my-editor.vue'

@@ -1,0 +1,266 @@
+import { afterEach, beforeEach, describe, expect, it, vi, afterAll } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import type { ComponentPublicInstance } from 'vue'
+import type { ArticleDetail } from '@zibeto/contract'
+import { installFakeBridge, settle, type FakeBridge } from '@/platform/fake'
+import type { HttpRequestOptions } from '@/platform'
+import { runHandler } from '@/app/page'
+import { read, write } from '@/utils/util'
+import type { CommentRecord } from '@/components/comment-item/types'
+import { replyTarget } from '@/components/comment'
+import Article from './index.vue'
+
+const OK = (data: unknown) => ({ retCode: '000000', retDesc: '', data })
+
+let fake: FakeBridge
+
+// the top bar measures itself on timers up to 300 ms after mounting: let them end before the DOM goes
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
+let wrapper: VueWrapper<ComponentPublicInstance> | undefined
+
+beforeEach(() => {
+  fake = installFakeBridge()
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  vi.useRealTimers()
+})
+
+function detail(fields: Partial<ArticleDetail> = {}): ArticleDetail {
+  return {
+    articleId: '12',
+    title: '新手养猫必备清单',
+    content: '<p>第一段<strong>加粗</strong></p><hr><p><img src="https://bucket.test/a.jpg"></p>',
+    userId: '3',
+    userName: '橘子',
+    avatarUrl: '',
+    author: '',
+    sourceUrl: '',
+    coverImage: { width: 960, height: 540, mediaUrl: 'https://bucket.test/c.jpg' },
+    praiseCount: 5,
+    commentCount: 2,
+    visitCount: 10,
+    createDate: '2026-03-01 09:00:00',
+    ...fields,
+  }
+}
+
+function comment(id: string, fields: Partial<CommentRecord> = {}): CommentRecord {
+  return {
+    commentId: id,
+    parentId: '',
+    userId: '5',
+    userName: `评论者${id}`,
+    avatarUrl: '',
+    content: `内容${id}`,
+    createDate: '2026-03-01 09:00:00',
+    praiseCount: 0,
+    isZan: false,
+    commentCount: 0,
+    ...fields,
+  }
+}
+
+function logIn(userId: string | number = '1') {
+  write('token', 'tok')
+  write('userId', userId)
+  write('sessionUserInfo', { userId, userName: '我自己', avatarUrl: '' })
+}
+
+async function open(
+  article: ArticleDetail | null = detail(),
+  pages: Record<number, CommentRecord[]> = { 1: [comment('1'), comment('2')] },
+) {
+  fake.respond('/articleInfo/getById', OK(article))
+  fake.respond('/articleInfo/viewAdd', OK(true))
+  fake.respond('/attentionInfo/getByUserId', OK(''))
+  fake.respondWith('/commentInfo/easyList', (options: HttpRequestOptions) => ({
+    statusCode: 200,
+    data: OK({ records: pages[Number(options.data?.pageNo)] ?? [] }),
+  }))
+  wrapper = mount(Article, { attachTo: document.body })
+  runHandler(wrapper.vm, 'onLoad', { id: '12' })
+  await settle()
+  return wrapper
+}
+
+const sent = (path: string) => fake.requests.filter((r) => r.url.includes(path))
+const buttonNamed = (text: string) => wrapper?.findAll('button').find((b) => b.text() === text)
+
+describe('article screen, reading', () => {
+  it('asks for the article, one view and the first comments at once, and shows an own article as "原创"', async () => {
+    await open()
+    expect(sent('/articleInfo/getById').map((r) => [r.method, r.data])).toEqual([
+      ['GET', { id: '12' }],
+    ])
+    expect(sent('/articleInfo/viewAdd').map((r) => r.url)).toEqual([
+      expect.stringMatching(/\/articleInfo\/viewAdd\?id=12$/),
+    ])
+    expect(sent('/commentInfo/easyList').map((r) => r.data)).toEqual([
+      { pageNo: 1, businessId: 12, businessType: '2' },
+    ])
+    expect(wrapper?.find('h1').text()).toBe('新手养猫必备清单')
+    expect(wrapper?.find('.zb-article__label').text()).toBe('原创')
+    expect(wrapper?.text()).not.toContain('作者：')
+    expect(wrapper?.text()).not.toContain('原文链接')
+    expect(wrapper?.find('.zb-article__body').html()).toContain('<strong>加粗</strong>')
+    expect(wrapper?.find('.zb-article__body img').attributes('src')).toBe(
+      'https://bucket.test/a.jpg',
+    )
+    expect(wrapper?.findAll('.zb-comment-item')).toHaveLength(2)
+  })
+
+  it('shows a repost as "转载" with its author and source link, which is copied and opened', async () => {
+    await open(detail({ author: '宠物营养师小林', sourceUrl: 'https://example.com/cat-diet' }))
+    expect(wrapper?.find('.zb-article__label').text()).toBe('转载')
+    expect(wrapper?.find('.zb-article__source-author').text().replace(/\s/g, '')).toBe(
+      '作者：宠物营养师小林',
+    )
+    await buttonNamed('原文链接')?.trigger('click')
+    await settle()
+    expect(fake.callsOf('copyText')).toEqual([['https://example.com/cat-diet']])
+    expect(fake.callsOf('openExternalUrl')).toEqual([['https://example.com/cat-diet']])
+  })
+
+  it('a source address that is not a web address is copied and said so, not opened', async () => {
+    await open(detail({ author: '小林', sourceUrl: '公众号：猫咪营养学' }))
+    await buttonNamed('原文链接')?.trigger('click')
+    await settle()
+    expect(fake.callsOf('copyText')).toEqual([['公众号：猫咪营养学']])
+    expect(fake.callsOf('openExternalUrl')).toEqual([])
+    expect(fake.callsOf('showNotice')).toEqual([[{ title: '原文链接已复制', icon: 'none' }]])
+  })
+
+  it('an article that is gone leaves only a line saying so, and the thread below', async () => {
+    await open(null, {})
+    expect(wrapper?.find('h1').exists()).toBe(false)
+    expect(wrapper?.find('.zb-article__gone').text()).toBe('文章不存在或已删除')
+    expect(wrapper?.find('.zb-comment-part').exists()).toBe(true)
+  })
+
+  it('two reach-bottoms after the last page ask twice for the same page and a repeated comment is listed once', async () => {
+    await open(detail(), { 1: [comment('1'), comment('2')], 2: [comment('2'), comment('3')] })
+    runHandler(wrapper!.vm, 'onReachBottom')
+    await settle()
+    runHandler(wrapper!.vm, 'onReachBottom')
+    await settle()
+    runHandler(wrapper!.vm, 'onReachBottom')
+    await settle()
+    expect(sent('/commentInfo/easyList').map((r) => r.data?.pageNo)).toEqual([1, 2, 3, 3])
+    expect(
+      wrapper
+        ?.findAll('.zb-comment-item')
+        .map((item) => item.find('.zb-comment-item__content').text()),
+    ).toEqual(['内容1', '内容2', '内容3'])
+  })
+})
+
+describe('article screen, writing in the thread', () => {
+  it('a reply to a loaded comment raises its count, so its button shows the count and opens the replies screen', async () => {
+    logIn()
+    await open()
+    fake.respond('/commentInfo/addReply', OK(comment('50', { parentId: '1', content: '我也觉得' })))
+    await wrapper!.findAll('.zb-comment-item__reply')[0]!.trigger('click')
+    expect(replyTarget).toMatchObject({ isReply: true, commentId: '1' })
+    await wrapper!.find('.zb-comment-send__field').setValue('我也觉得')
+    await wrapper!.find('.zb-comment-send__bar').trigger('submit')
+    await settle()
+    const button = wrapper!.findAll('.zb-comment-item__reply')[0]!
+    expect(button.text()).toBe('1 回复')
+    await button.trigger('click')
+    expect(fake.callsOf('openPage').at(-1)).toEqual([
+      '/pages/home/comment-reply/index?busId=12&commentId=1',
+    ])
+  })
+
+  it('a praised comment flips once the server took it', async () => {
+    logIn()
+    await open()
+    fake.respond('/praiseLog/add', OK({ isZan: true, praiseCount: 1 }))
+    await wrapper!.findAll('.zb-comment-item__praise')[0]!.trigger('click')
+    await settle()
+    expect(wrapper!.findAll('.zb-comment-item__praise')[0]!.text()).toBe('1')
+  })
+})
+
+describe('article screen, following the author', () => {
+  it('asks the follow state only with a stored token, and follows through the shared action', async () => {
+    await open()
+    expect(sent('/attentionInfo/getByUserId')).toEqual([])
+    expect(buttonNamed('+关注')?.exists()).toBe(true)
+    wrapper?.unmount()
+
+    fake = installFakeBridge()
+    logIn()
+    await open()
+    expect(sent('/attentionInfo/getByUserId')).toHaveLength(1)
+    fake.respond('/attentionInfo/add', OK('88'))
+    await buttonNamed('+关注')?.trigger('click')
+    await settle()
+    expect(sent('/attentionInfo/add').map((r) => r.data)).toEqual([{ toUserId: 3, toType: '1' }])
+    await buttonNamed('去助力')?.trigger('click')
+    expect(fake.callsOf('openPage').at(-1)).toEqual(['/pages/me/user-detail/index?id=3'])
+  })
+})
+
+describe('article screen, deleting', () => {
+  it.each([
+    ['the author, same id and type', '3', true],
+    ['another user', '4', false],
+    ['the author as a number against the text id', 3, false],
+  ])('"删除" for %s: %s', async (_case, userId, shown) => {
+    logIn(userId)
+    await open()
+    expect(buttonNamed('删除')?.exists() ?? false).toBe(shown)
+  })
+
+  it('the author confirms: success is reported and the screen goes back only once the server confirmed', async () => {
+    logIn('3')
+    await open()
+    vi.useFakeTimers()
+    fake.answer('askConfirm', { confirm: true, cancel: false })
+    fake.respond('/articleInfo/delete', OK(true))
+    await buttonNamed('删除')?.trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fake.callsOf('askConfirm')).toEqual([
+      [{ title: '确定删除？', content: '删除后其他人将无法看到你的文章' }],
+    ])
+    expect(sent('/articleInfo/delete').map((r) => r.data)).toEqual([{ ids: 12 }])
+    expect(read('refurbish')).toBe('12')
+    expect(fake.callsOf('showNotice')).toEqual([
+      [{ title: '成功删除文章', icon: 'success', duration: 2000 }],
+    ])
+    expect(fake.callsOf('goBack')).toEqual([])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(fake.callsOf('goBack')).toEqual([[1]])
+  })
+
+  it('a refusal shows the server’s message and the screen stays', async () => {
+    logIn('3')
+    await open()
+    vi.useFakeTimers()
+    fake.answer('askConfirm', { confirm: true, cancel: false })
+    fake.respond('/articleInfo/delete', {
+      retCode: '100001',
+      retDesc: '只能删除自己的文章',
+      data: null,
+    })
+    await buttonNamed('删除')?.trigger('click')
+    await vi.advanceTimersByTimeAsync(3000)
+    const notices = fake.callsOf('showNotice').map((args) => (args[0] as { title: string }).title)
+    expect(notices).toEqual(['只能删除自己的文章'])
+    expect(read('refurbish')).toBe('')
+    expect(fake.callsOf('goBack')).toEqual([])
+    expect(wrapper?.find('h1').exists()).toBe(true)
+  })
+
+  it('cancel sends nothing', async () => {
+    logIn('3')
+    await open()
+    fake.answer('askConfirm', { confirm: false, cancel: true })
+    await buttonNamed('删除')?.trigger('click')
+    await settle()
+    expect(sent('/articleInfo/delete')).toEqual([])
+  })
+})

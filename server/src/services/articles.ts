@@ -1,0 +1,162 @@
+/**
+ * Articles: publishing one (its body sanitised on the way in, its cover an
+ * object of our bucket), reading one, counting its views and deleting one's
+ * own with everything hanging on it.
+ */
+import type { ArticleCover, ArticleDetail } from '@zibeto/contract'
+import { lockingIn, type Db } from '../db/index.ts'
+import { RetCode, refuse } from '../http/envelope.ts'
+import { kindOf, THUMBNAIL_PREFIX, type ObjectStore } from '../storage/index.ts'
+import { authorOf, authorsById } from './authors.ts'
+import { removeComments } from './comments.ts'
+import { adjustCounters } from './counters.ts'
+import { dateTimeText } from './date-text.ts'
+import { sanitizeArticle, summaryOf } from './sanitize.ts'
+
+export type { ArticleDetail }
+
+/** The canonical address of a picture of our bucket, or null for any other address. */
+export const ownPictureOf =
+  (store: ObjectStore) =>
+  (src: string): string | null => {
+    const key = store.keyOfUrl(src.trim())
+    return key ? store.url(key) : null
+  }
+
+export async function addArticle(
+  db: Db,
+  store: ObjectStore,
+  input: {
+    userId: number
+    title: string
+    coverImage: ArticleCover
+    content: string
+    topic: number[]
+    now: number
+  },
+): Promise<{ articleId: string }> {
+  const coverKey = store.keyOfUrl(input.coverImage.mediaUrl)
+  if (!coverKey || coverKey.startsWith(THUMBNAIL_PREFIX)) throw refuse('封面必须是本站上传的图片')
+  const coverType = await store.typeOf(coverKey)
+  if (!coverType) throw refuse('封面不存在，请重新上传')
+  if (kindOf(coverType) !== 'image') throw refuse('封面必须是图片')
+
+  const content = sanitizeArticle(input.content, ownPictureOf(store))
+  const topics = [...new Set(input.topic)]
+  return db.transaction().execute(async (trx) => {
+    if (topics.length > 0) {
+      const found = await trx.selectFrom('topics').select('id').where('id', 'in', topics).execute()
+      if (found.length !== topics.length) throw refuse('话题不存在', RetCode.notFound)
+    }
+    const { id } = await trx
+      .insertInto('articles')
+      .values({
+        user_id: input.userId,
+        title: input.title.trim(),
+        summary: summaryOf(content),
+        content,
+        cover_url: store.url(coverKey),
+        cover_width: input.coverImage.width,
+        cover_height: input.coverImage.height,
+        created_at: input.now,
+        updated_at: input.now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    if (topics.length > 0)
+      await trx
+        .insertInto('article_topics')
+        .values(topics.map((topicId) => ({ article_id: id, topic_id: topicId })))
+        .execute()
+    return { articleId: String(id) }
+  })
+}
+
+/** the largest id the articles table holds */
+const MAX_ID = 2147483647
+
+/** Editorial pages are opened by a fixed name, every other article by its id; null matches none. */
+function byKey(key: string) {
+  if (!/^\d+$/.test(key)) return { column: 'slug' as const, value: key }
+  const id = Number(key)
+  return id >= 1 && id <= MAX_ID ? { column: 'id' as const, value: id } : null
+}
+
+/** The article, or null when there is none (never made, or deleted). */
+export async function articleDetail(db: Db, key: string): Promise<ArticleDetail | null> {
+  const found = byKey(key)
+  if (!found) return null
+  const { column, value } = found
+  const row = await db
+    .selectFrom('articles')
+    .selectAll()
+    .where(column, '=', value)
+    .executeTakeFirst()
+  if (!row) return null
+  const author = authorOf(await authorsById(db, [row.user_id]), row.user_id)
+  return {
+    articleId: String(row.id),
+    title: row.title,
+    content: row.content,
+    userId: String(row.user_id),
+    userName: author.userName,
+    avatarUrl: author.avatarUrl,
+    author: row.author,
+    sourceUrl: row.source_url,
+    coverImage: { width: row.cover_width, height: row.cover_height, mediaUrl: row.cover_url },
+    praiseCount: row.praise_count,
+    commentCount: row.comment_count,
+    visitCount: row.visit_count,
+    createDate: dateTimeText(row.created_at),
+  }
+}
+
+/**
+ * Counts one view: a single relative update, so readers never wait for each
+ * other (the database serialises the increments by itself). False when there
+ * is no such article.
+ */
+export async function countView(db: Db, key: string): Promise<boolean> {
+  const found = byKey(key)
+  if (!found) return false
+  const { column, value } = found
+  const result = await db
+    .updateTable('articles')
+    .set((eb) => ({ visit_count: eb('visit_count', '+', 1) }))
+    .where(column, '=', value)
+    .executeTakeFirst()
+  return Number(result.numUpdatedRows) > 0
+}
+
+/**
+ * Deletes the caller's own article with its comments, praises and topic links,
+ * and takes back the praises its author and commenters had received through it.
+ */
+export async function deleteArticle(
+  db: Db,
+  input: { userId: number; articleId: number },
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const article = await trx
+      .selectFrom('articles')
+      .select(['id', 'user_id', 'praise_count'])
+      .where('id', '=', input.articleId)
+      // commenting, praising and a twin deletion wait for this one and then find it gone
+      .$call(lockingIn(trx))
+      .executeTakeFirst()
+    if (!article) throw refuse('文章不存在或已删除', RetCode.notFound)
+    if (article.user_id !== input.userId) throw refuse('只能删除自己的文章')
+
+    await removeComments(trx, (query) =>
+      query.where('business_type', '=', '2').where('business_id', '=', article.id),
+    )
+    await trx
+      .deleteFrom('praises')
+      .where('business_type', '=', '2')
+      .where('business_id', '=', article.id)
+      .execute()
+    await trx.deleteFrom('article_topics').where('article_id', '=', article.id).execute()
+    await trx.deleteFrom('articles').where('id', '=', article.id).execute()
+    await adjustCounters(trx, 'users', article.user_id, { praise_count: -article.praise_count })
+  })
+}
