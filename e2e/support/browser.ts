@@ -74,6 +74,8 @@ export async function launchPhone(): Promise<Phone> {
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // the users' zone, which the server's times are written in
+    timezoneId: 'Asia/Shanghai',
   })
   const blocked: string[] = []
   await keepToLoopback(context, blocked)
