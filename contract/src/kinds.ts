@@ -26,3 +26,7 @@ export type PraiseOperation = (typeof PraiseOperation)[keyof typeof PraiseOperat
 /** The values of a kind table, for enum schemas. */
 export const kindValues = <T extends Record<string, string>>(kinds: T) =>
   Object.values(kinds) as T[keyof T][]
+
+/** An uploaded file being registered. */
+export const UploadKind = { photo: '1', video: '2' } as const
+export type UploadKind = (typeof UploadKind)[keyof typeof UploadKind]

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { LoginReply, StatusReply } from '@zibeto/contract'
 import {
   buildTestApp,
   dataSettings,
@@ -11,14 +12,8 @@ import {
 import { buildApp } from '../app.ts'
 import { hashToken } from '../services/sessions.ts'
 
-interface Sent {
-  status: boolean
-  message: string
-}
-interface LoggedIn {
-  token: string
-  userInfo: { userId: string; userName: string; mobile: string; canNumber: number }
-}
+type Sent = StatusReply
+type LoggedIn = LoginReply
 
 const clock = testClock()
 const app = await buildTestApp({ now: clock.now })

@@ -14,6 +14,7 @@ import { randomBytes } from 'node:crypto'
 import pg from 'pg'
 import { afterAll } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import type { LoginReply, StatusReply } from '@zibeto/contract'
 import { buildApp, type BuildOptions } from '../app.ts'
 import type { ConfigOverrides } from '../config.ts'
 
@@ -160,7 +161,7 @@ export const freshMobile = () => `139${String(10000000 + nextMobile++).padStart(
  * account on first use) and answers the session token.
  */
 export async function login(app: FastifyInstance, mobile: string = freshMobile()): Promise<string> {
-  const sent = await post<{ status: boolean; message: string }>(app, '/login/sendMobileCode', {
+  const sent = await post<StatusReply>(app, '/login/sendMobileCode', {
     mobile,
     type: 'login',
     imageCode: app.config.imageCode,
@@ -169,7 +170,7 @@ export async function login(app: FastifyInstance, mobile: string = freshMobile()
     throw new Error(`code request refused: ${sent.data?.message ?? sent.retDesc}`)
   const code = app.sms.lastCode(mobile)
   if (!code) throw new Error('no code was sent')
-  const res = await post<{ token: string }>(app, '/login/loginOrRegister', {
+  const res = await post<LoginReply>(app, '/login/loginOrRegister', {
     mobile,
     verCode: code,
   })
