@@ -26,7 +26,10 @@ export const qcloud = {
   sessionCredentials: post('/qcloud/sessionCredentials', {
     session: true,
     body: Type.Object({
-      Method: Type.String({ pattern: '^[Pp][Oo][Ss][Tt]$', errorMessage: '只支持表单上传（POST）' }),
+      Method: Type.String({
+        pattern: '^[Pp][Oo][Ss][Tt]$',
+        errorMessage: '只支持表单上传（POST）',
+      }),
       Key: Type.String({ minLength: 1, maxLength: MAX_KEY_LENGTH, errorMessage: '文件名无效' }),
     }),
     reply: SessionCredentials,

@@ -1,3 +1,2 @@
 export { default as CommentItem, commentItemProps } from './comment-item.vue'
-export type { CommentReplyEvent, CommentZanEvent } from './comment-item.vue'
-export type { CommentRecord, CommentReplyLine } from './types'
+export type { CommentReplyEvent, CommentView, CommentZanEvent } from './comment-item.vue'

@@ -1,2 +1,3 @@
 export { default as ItemRecommend, itemRecommendProps } from './item-recommend.vue'
-export type { CardInfo, CardPhoto, PostItem, PostMedia, TopicRef } from './types'
+export { avatarOf, DEFAULT_AVATAR } from './avatar'
+export type { CardInfo, CardPhoto, PostCard, PostMedia } from './types'
