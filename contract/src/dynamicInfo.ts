@@ -75,7 +75,7 @@ export const CardItem = Type.Object({
 export type CardItem = Static<typeof CardItem>
 
 // `time` (the moment of the request) is accepted and not needed: pages follow a fixed order
-const FeedPage = Type.Object({ pageNo: PageNo })
+const FeedPage = Type.Object({ pageNo: PageNo, time: Type.Optional(Type.Number()) })
 const PostId = Type.Object({ id: Id('动态ID无效') })
 
 export const dynamicInfo = {
