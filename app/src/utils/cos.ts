@@ -187,8 +187,10 @@ async function signedForm(
     ],
   })
   // the service's scheme: HMAC-SHA1(HMAC-SHA1(secret, keyTime), SHA1(policy)), all hex
-  const signKey = await hmacSha1Hex(credentials.TmpSecretKey, keyTime)
-  const signature = await hmacSha1Hex(signKey, await sha1Hex(policy))
+  const signature = await hashing(async () => {
+    const signKey = await bridge.hmacSha1Hex(credentials.TmpSecretKey, keyTime)
+    return bridge.hmacSha1Hex(signKey, await bridge.sha1Hex(policy))
+  })
   return {
     key,
     'q-sign-algorithm': 'sha1',
@@ -201,28 +203,14 @@ async function signedForm(
 }
 
 const utf8 = (text: string) => new TextEncoder().encode(text)
-const hex = (buffer: ArrayBuffer) =>
-  Array.from(new Uint8Array(buffer), (b) => b.toString(16).padStart(2, '0')).join('')
 
-/** Web Crypto exists only in secure contexts (https, localhost): say so instead of failing oddly. */
-function subtle(): SubtleCrypto {
-  if (!globalThis.crypto?.subtle) throw new CosError('当前网络环境不支持上传，请使用 https 访问')
-  return globalThis.crypto.subtle
-}
-
-async function sha1Hex(text: string): Promise<string> {
-  return hex(await subtle().digest('SHA-1', utf8(text)))
-}
-
-async function hmacSha1Hex(key: string, text: string): Promise<string> {
-  const cryptoKey = await subtle().importKey(
-    'raw',
-    utf8(key),
-    { name: 'HMAC', hash: 'SHA-1' },
-    false,
-    ['sign'],
-  )
-  return hex(await subtle().sign('HMAC', cryptoKey, utf8(text)))
+/** The phone hashes; a phone that cannot (no secure context) says why as an upload failure. */
+async function hashing<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work()
+  } catch (failure) {
+    throw new CosError(failure instanceof Error ? failure.message : String(failure))
+  }
 }
 
 function base64(text: string): string {
