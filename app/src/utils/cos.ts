@@ -10,7 +10,9 @@
  * address formed here puts the setting's scheme back in front (a local stand-in has no
  * TLS, a real bucket has).
  */
+import { UploadKind as UploadKindCode, type SessionCredentials } from '@zibeto/contract'
 import { bridge, type BridgeFailure, type UploadFileKind } from '@/platform'
+import { pushMedia } from '@/api/dynamicMedia'
 import { settings } from '@/settings'
 import { toast } from './envelope'
 import { post } from './http'
@@ -65,10 +67,8 @@ export interface CosCredentials {
 }
 
 /** The temporary-credential reply of the API server (no envelope). */
-interface CredentialReply {
-  credentials?: { tmpSecretId?: string; tmpSecretKey?: string; sessionToken?: string }
-  expiredTime?: number
-}
+/** The credential record of `/qcloud/sessionCredentials`; a refusal leaves it empty. */
+type CredentialReply = Partial<SessionCredentials>
 
 export interface CosProgress {
   /** fraction done, 0 to 1 */
@@ -304,7 +304,8 @@ let sharedClient: StorageClient | undefined
 
 /** Registers an uploaded medium with the API server (type 1 a photo, 2 a video); the reply is not read. */
 function register(mediaUrl: string, type: MediaType, loading: boolean): void {
-  post({ url: '/dynamicMedia/pushMedia', params: { mediaUrl, type }, loading })
+  // the type goes as the caller gave it: the server reads 1 and "1" alike
+  void pushMedia({ mediaUrl, type: type as UploadKindCode }, { loading })
 }
 
 /**
@@ -360,7 +361,7 @@ export async function upload(
           const mediaUrl = scheme + (report.location ?? '')
           let smallUrl = mediaUrl
           if (sizeType === 'original') {
-            if (report.finished) register(mediaUrl, '1', false)
+            if (report.finished) register(mediaUrl, UploadKindCode.photo, false)
             smallUrl = report.finished ? scheme + thumbnailOf(report.location ?? '', false) : scheme
           }
           callback({
@@ -411,7 +412,7 @@ async function uploadVideo(cos: StorageClient, callback: (record: UploadProgress
         mediaUrl: scheme + (report.location ?? ''),
       }
       if (report.finished) {
-        register(record.mediaUrl!, '2', true)
+        register(record.mediaUrl!, UploadKindCode.video, true)
         record.smallUrl = scheme + thumbnailOf(report.location ?? '', true)
       }
       callback(record)
