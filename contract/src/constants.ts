@@ -13,3 +13,21 @@ export const REPLY_PREVIEW = 5
 export const TOP_PRAISERS = 10
 /** posts per page of the home feeds */
 export const FEED_PAGE_SIZE = 10
+
+/** The kind of file a name's extension stands for: how the client labels an upload, how the bucket checks its key. */
+export const EXTENSION_KINDS: Readonly<Record<string, 'image' | 'video' | 'audio'>> = {
+  jpg: 'image',
+  jpeg: 'image',
+  png: 'image',
+  gif: 'image',
+  webp: 'image',
+  heic: 'image',
+  heif: 'image',
+  mp4: 'video',
+  m4v: 'video',
+  mov: 'video',
+  webm: 'video',
+  mp3: 'audio',
+  aac: 'audio',
+  m4a: 'audio',
+}
