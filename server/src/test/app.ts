@@ -14,7 +14,7 @@ import { randomBytes } from 'node:crypto'
 import pg from 'pg'
 import { afterAll } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { LoginReply, StatusReply } from '@zibeto/contract'
+import type { EnvelopeOf, LoginReply, StatusReply } from '@zibeto/contract'
 import { buildApp, type BuildOptions } from '../app.ts'
 import type { ConfigOverrides } from '../config.ts'
 
@@ -119,11 +119,8 @@ export async function buildTestApp(
   return app
 }
 
-interface Reply<T> {
-  retCode: string
-  retDesc: string
-  data: T
-}
+/** The envelope, its `data` taken as present: tests read refusals by their `retCode`. */
+type Reply<T> = Omit<EnvelopeOf<T>, 'data'> & { data: T }
 
 /** POSTs JSON to an API path, with the token header when given, and answers the envelope. */
 export async function post<T = unknown>(
