@@ -5,7 +5,7 @@
  * register it and form both addresses with `compress` (utils/cos).
  */
 import { v1 as uuidv1 } from 'uuid'
-import { EXTENSION_KINDS } from '@zibeto/contract'
+import { EXTENSION_KINDS, type UploadSignature } from '@zibeto/contract'
 import {
   bridge,
   type BridgeFailure,
@@ -19,16 +19,8 @@ import {
 } from '@/platform'
 import { settings } from '@/settings'
 
-/** The signature record the cloud function answers. */
-export interface UploadSignature {
-  /** the address the form is posted to */
-  host: string
-  signAlgorithm: string
-  ak: string
-  keyTime: string
-  signature: string
-  policy: string
-}
+/** The signature record the cloud function answers (`host`: where the form is posted). */
+export type { UploadSignature }
 
 /** A file to upload: a local path, or a picked file record (its `path` is sent). */
 export type UploadSource = string | TempFile
