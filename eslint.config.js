@@ -52,10 +52,29 @@ export default tseslint.config(
           'navigator',
           'location',
           'history',
+          'crypto',
         ].map((name) => ({
           name,
           message: 'Reach the browser through the phone bridge (platform/).',
         })),
+      ],
+    },
+  },
+  {
+    // a component folder is used through its index.ts
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/components/*/*', '@/common/component/*/*'],
+              message: "Import a component folder through its index.ts ('@/components/<name>').",
+            },
+          ],
+        },
       ],
     },
   },

@@ -11,21 +11,12 @@ import {
   screenshot,
   type Phone,
 } from './support/browser.ts'
+import type { UserRecord } from '@zibeto/contract'
 import { startServer, type RunningServer } from './support/server.ts'
 
 /** a number no seeded member uses */
 const MOBILE = '13712345678'
 const SESSION_KEYS = ['sessionUserInfo', 'token', 'userId']
-
-interface UserRecord {
-  userId: string
-  userName: string
-  canNumber: number
-  attentionCount: number
-  fansCount: number
-  dynamicCount: number
-  praiseCount: number
-}
 
 const visible = (locator: Locator) => locator.isVisible()
 

@@ -7,6 +7,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { browserAvailable, launchPhone, screenshot, type Phone } from './support/browser.ts'
 import { startServer, type RunningServer } from './support/server.ts'
+import {
+  CommentKind,
+  PostType,
+  PraiseKind,
+  type CardItem,
+  type CommentRecord,
+  type EnvelopeOf,
+} from '@zibeto/contract'
 import { USERS } from '../server/src/seed/content.ts'
 
 /** a number no seeded member uses */
@@ -15,24 +23,6 @@ const COMMENT = '团子今天也很可爱'
 const REPLY = '谢谢你的回复'
 /** the picture a user without an avatar of their own is shown with */
 const DEFAULT_AVATAR = '/static/assets/images/default_head.png'
-
-interface Envelope<T> {
-  retCode: string
-  data: T
-}
-
-interface CardItem {
-  group: string
-  dynamicId: string
-  type: string
-  userName: string
-  content: string
-}
-
-interface CommentRecord {
-  commentId: string
-  userId: string
-}
 
 const HOME = '[data-route="/pages/home/index/index"]'
 const DETAIL = '[data-route="/pages/dynamicInfo/index"]'
@@ -74,9 +64,9 @@ describe.runIf(browserAvailable())('feed: waterfall, post detail, follows and de
       headers: { 'content-type': 'application/json', token },
       body: JSON.stringify(body),
     })
-    const envelope = (await reply.json()) as Envelope<T>
+    const envelope = (await reply.json()) as EnvelopeOf<T>
     expect(envelope.retCode).toBe('000000')
-    return envelope.data
+    return envelope.data as T
   }
 
   /** every entry of the recommended feed, page by page */
@@ -100,7 +90,7 @@ describe.runIf(browserAvailable())('feed: waterfall, post detail, follows and de
     await expect
       .poll(async () => {
         const reply = await fetch(`${server.url}/dev/sms/last?mobile=${mobile}`)
-        code = ((await reply.json()) as Envelope<{ code?: string } | null>).data?.code ?? ''
+        code = ((await reply.json()) as EnvelopeOf<{ code?: string }>).data?.code ?? ''
         return code
       })
       .toMatch(/^\d{6}$/)
@@ -119,14 +109,14 @@ describe.runIf(browserAvailable())('feed: waterfall, post detail, follows and de
     )
     for (const card of firstPage) {
       const seeded = USERS.find((u) => u.userName === card.userName)
-      if (card.group !== 'dynamic' || card.type !== '2' || !seeded) continue
+      if (card.group !== 'dynamic' || card.type !== PostType.photo || !seeded) continue
       const praisers = await api<unknown[]>('/praiseLog/top10', {
         businessId: card.dynamicId,
-        businessType: '1',
+        businessType: PraiseKind.post,
       })
       const comments = await api<{ records: CommentRecord[] }>('/commentInfo/list', {
         businessId: card.dynamicId,
-        businessType: '1',
+        businessType: CommentKind.post,
         pageNo: 1,
       })
       if (praisers.length < 6 && comments.records.length > 0 && comments.records.length < 4) {

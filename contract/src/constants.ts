@@ -64,3 +64,20 @@ export const MESSAGE_PAGE_SIZE = 10
 export const USER_PAGE_SIZE = 10
 /** suggested users per batch of the follow list */
 export const SUGGESTION_PAGE_SIZE = 6
+/** The kind of file a name's extension stands for: how the client labels an upload, how the bucket checks its key. */
+export const EXTENSION_KINDS: Readonly<Record<string, 'image' | 'video' | 'audio'>> = {
+  jpg: 'image',
+  jpeg: 'image',
+  png: 'image',
+  gif: 'image',
+  webp: 'image',
+  heic: 'image',
+  heif: 'image',
+  mp4: 'video',
+  m4v: 'video',
+  mov: 'video',
+  webm: 'video',
+  mp3: 'audio',
+  aac: 'audio',
+  m4a: 'audio',
+}

@@ -86,7 +86,7 @@ export const PetPostSummary = Type.Object({
 export type PetPostSummary = Static<typeof PetPostSummary>
 
 // `time` (the moment of the request) is accepted and not needed: pages follow a fixed order
-const FeedPage = Type.Object({ pageNo: PageNo })
+const FeedPage = Type.Object({ pageNo: PageNo, time: Type.Optional(Type.Number()) })
 const PostId = Type.Object({ id: Id('动态ID无效') })
 
 /** A photo or the video as the composer sends it; the server forms the thumbnail address itself. */

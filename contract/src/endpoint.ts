@@ -77,6 +77,13 @@ export const post = <
 export type AnyEndpoint = Endpoint<any, any, any, boolean>
 export type QueryOf<E extends AnyEndpoint> = Static<E['query']>
 export type BodyOf<E extends AnyEndpoint> = Static<E['body']>
-/** What a caller hands over: the query's and the body's fields side by side. */
-export type InputOf<E extends AnyEndpoint> = QueryOf<E> & BodyOf<E>
+/** a number field may also be handed over as its digits, which the server reads alike */
+type OrDigits<V> = V extends number ? V | string : V
+/**
+ * What a caller hands over: the query's and the body's fields side by side, a number
+ * (an id from a route or a record) also as its text.
+ */
+export type InputOf<E extends AnyEndpoint> = {
+  [K in keyof (QueryOf<E> & BodyOf<E>)]: OrDigits<(QueryOf<E> & BodyOf<E>)[K]>
+}
 export type ReplyOf<E extends AnyEndpoint> = Static<E['reply']>

@@ -44,3 +44,6 @@ export type MessageType = (typeof MessageType)[keyof typeof MessageType]
 /** What a message is about; a tap opens it by this and the message type. */
 export const MessageBusiness = { none: 0, post: 1, article: 2, comment: 3, follower: 5 } as const
 export type MessageBusiness = (typeof MessageBusiness)[keyof typeof MessageBusiness]
+/** An uploaded file being registered. */
+export const UploadKind = { photo: '1', video: '2' } as const
+export type UploadKind = (typeof UploadKind)[keyof typeof UploadKind]

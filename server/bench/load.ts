@@ -128,6 +128,10 @@ export async function startProductionServer(dataDir: string, port: number): Prom
     env: {
       ...process.env,
       NODE_ENV: 'production',
+      // a production server refuses the built-in bucket keys and the default sender
+      STORAGE_SECRET_ID: 'AKIDbenchmark',
+      STORAGE_SECRET_KEY: 'benchmark-secret',
+      SMS_SENDER: 'log',
       DATA_DIR: dataDir,
       PORT: String(port),
       HOST: '127.0.0.1',

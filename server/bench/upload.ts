@@ -16,7 +16,7 @@ import { performance } from 'node:perf_hooks'
 import { randomUUID } from 'node:crypto'
 import fastifyMultipart from '@fastify/multipart'
 import sharp from 'sharp'
-import type { UploadSignature as Signature } from '../src/storage/signer.ts'
+import type { UploadSignature as Signature } from '@zibeto/contract'
 import { pictureThumbnail } from '../src/storage/thumbnails.ts'
 import { loginToken, median, ms, startServer, type Benchmark } from './support.ts'
 

@@ -87,6 +87,27 @@ function int(name: string, fallback: number): number {
   return value
 }
 
+/** the bucket keys of the local stack; a production server refuses to start with them */
+export const DEVELOPMENT_STORAGE_KEYS = {
+  secretId: 'AKIDzibetoLocalDevelopmentKey',
+  secretKey: 'zibeto-local-development-secret',
+}
+
+/**
+ * What a production server must not run with: the built-in bucket keys (anyone could
+ * sign uploads with them) and an SMS sender left at its development default (no code
+ * would reach a phone). Answers one line per setting to set.
+ */
+export function productionProblems(config: Config, environment = env): string[] {
+  const problems: string[] = []
+  if (config.storage.secretId === DEVELOPMENT_STORAGE_KEYS.secretId)
+    problems.push("STORAGE_SECRET_ID: set the bucket's own key id")
+  if (config.storage.secretKey === DEVELOPMENT_STORAGE_KEYS.secretKey)
+    problems.push("STORAGE_SECRET_KEY: set the bucket's own secret key")
+  if (!environment.SMS_SENDER) problems.push('SMS_SENDER: choose the sender of verification codes')
+  return problems
+}
+
 function smsSender(raw: string | undefined): 'log' {
   if (raw === undefined || raw === '' || raw === 'log') return 'log'
   throw new Error(`setting SMS_SENDER must be "log", got "${raw}"`)
@@ -132,8 +153,8 @@ export function loadConfig(overrides: ConfigOverrides = {}): Config {
       bucket: env.STORAGE_BUCKET ?? 'zibeto-1250000000',
       region: env.STORAGE_REGION ?? 'ap-local',
       publicUrl: (env.STORAGE_PUBLIC_URL ?? `http://${publicHost}/storage`).replace(/\/+$/, ''),
-      secretId: env.STORAGE_SECRET_ID ?? 'AKIDzibetoLocalDevelopmentKey',
-      secretKey: env.STORAGE_SECRET_KEY ?? 'zibeto-local-development-secret',
+      secretId: env.STORAGE_SECRET_ID || DEVELOPMENT_STORAGE_KEYS.secretId,
+      secretKey: env.STORAGE_SECRET_KEY || DEVELOPMENT_STORAGE_KEYS.secretKey,
       signatureTtlSeconds: int('STORAGE_SIGNATURE_TTL_SECONDS', 1800),
       maxObjectBytes: int('STORAGE_MAX_OBJECT_BYTES', 50 * 1024 * 1024),
     },
@@ -142,11 +163,19 @@ export function loadConfig(overrides: ConfigOverrides = {}): Config {
       minPraises: int('PUBLISH_MIN_PRAISES', PUBLISH_CONDITIONS.minPraises),
     },
   }
-  return {
+  const config: Config = {
     ...base,
     ...overrides,
     sms: { ...base.sms, ...overrides.sms },
     storage: { ...base.storage, ...overrides.storage },
     publish: { ...base.publish, ...overrides.publish },
   }
+  if (env.NODE_ENV === 'production') {
+    const problems = productionProblems(config)
+    if (problems.length)
+      throw new Error(
+        `refusing to start in production with development settings; set:\n  ${problems.join('\n  ')}`,
+      )
+  }
+  return config
 }

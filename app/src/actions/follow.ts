@@ -7,6 +7,7 @@ import { addAttention, attentionIdOf, deleteAttention } from '@/api/attentionInf
 
 export interface FollowTarget {
   kind: FollowKind
+  /** sent as given: the server reads a number and its digits alike */
   id: number | string
 }
 
@@ -15,10 +16,7 @@ const keyOf = (target: FollowTarget) => `${target.kind}:${target.id}`
 
 /** The caller's attention id for the target, or '' when not following (or logged out). */
 export async function followState(target: FollowTarget): Promise<string> {
-  const outcome = await attentionIdOf(
-    { userId: Number(target.id), type: target.kind },
-    { loading: false },
-  )
+  const outcome = await attentionIdOf({ userId: target.id, type: target.kind }, { loading: false })
   return outcome.ok && outcome.data ? outcome.data : ''
 }
 
@@ -34,7 +32,7 @@ export async function toggleFollow(target: FollowTarget, attentionId: string): P
   try {
     if (attentionId === '') {
       const outcome = await addAttention(
-        { toUserId: Number(target.id), toType: target.kind },
+        { toUserId: target.id, toType: target.kind },
         { guard: true },
       )
       return outcome.ok && outcome.data ? outcome.data : attentionId

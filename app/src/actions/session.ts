@@ -29,6 +29,11 @@ export function currentUser(): UserRecord | null {
   return hasUser() ? (read('sessionUserInfo') as UserRecord) : null
 }
 
+/** Whether a session token is kept (what the me screen asks before it asks the server). */
+export function hasToken(): boolean {
+  return read('token') !== ''
+}
+
 /** The logged-in user's id as text, or '' when nobody is logged in. */
 export function currentUserId(): string {
   const id = read('userId')

@@ -9,7 +9,7 @@
  */
 import type { AnyEndpoint, InputOf, ReplyOf } from '@zibeto/contract'
 import { RetCode } from '@zibeto/contract'
-import { bridge } from '@/platform'
+import { bridge, type HttpRequestOptions, type HttpResponse } from '@/platform'
 import { BASE_URL, isEnvelope, parseTencent, toast } from '@/utils/envelope'
 import { ACCREDIT_PAGE, hasUser, read } from '@/utils/session'
 
@@ -43,6 +43,16 @@ export interface SendOptions {
   guard?: boolean
 }
 
+/**
+ * The exchange under every call, `send`'s and the promise client's alike: one request
+ * through the bridge, answered with the raw reply; a failure rejects with the bridge's
+ * failure. Callers put the address together and choose how the token header combines
+ * with their own.
+ */
+export function exchange(request: HttpRequestOptions): Promise<HttpResponse> {
+  return bridge.httpRequest(request)
+}
+
 export async function send(options: SendOptions): Promise<Outcome<unknown>> {
   const { url, method, params, dataType = 'json', requestType, loading = true } = options
   if (options.guard && !hasUser()) {
@@ -53,7 +63,7 @@ export async function send(options: SendOptions): Promise<Outcome<unknown>> {
   if (loading) void bridge.showBusy({ title: '加载中', mask: true })
   let body: unknown
   try {
-    const reply = await bridge.httpRequest({
+    const reply = await exchange({
       url: BASE_URL + url,
       header: { token: read('token'), ...options.headers },
       method,

@@ -15,6 +15,8 @@ export interface PageEntry {
   route: string
   /** position in the tab bar (1 to 5), for the five tab pages */
   tab?: 1 | 2 | 3 | 4 | 5
+  /** a tab page's label and the name of its icon in the tab bar */
+  tabLabel?: { text: string; icon: string }
   /** pull-down refresh is offered */
   refresh: boolean
   /** window title ("Zibeto" unless the table sets one) */
@@ -28,13 +30,13 @@ export const DEFAULT_TITLE = 'Zibeto'
 // every page component, lazily: keys like "../pages/home/index/index.vue"
 const components = import.meta.glob<Component>('../pages/**/*.vue')
 
-function page(
-  route: string,
-  flags: { tab?: PageEntry['tab']; refresh?: boolean; title?: string } = {},
-): PageEntry {
+type PageFlags = Partial<Pick<PageEntry, 'tab' | 'tabLabel' | 'refresh' | 'title'>>
+
+function page(route: string, flags: PageFlags = {}): PageEntry {
   return {
     route,
     tab: flags.tab,
+    tabLabel: flags.tabLabel,
     refresh: flags.refresh ?? false,
     title: flags.title ?? DEFAULT_TITLE,
     load: components[`..${route}.vue`] ?? null,
@@ -42,14 +44,23 @@ function page(
 }
 
 export const pageTable: readonly PageEntry[] = [
-  page('/pages/home/index/index', { tab: 1, refresh: true }),
+  page('/pages/home/index/index', {
+    tab: 1,
+    tabLabel: { text: '首页', icon: 'home' },
+    refresh: true,
+  }),
   page('/pages/home/find/index'),
   page('/pages/home/concern/index'),
   page('/pages/home/nearby/index'),
   page('/pages/trends/index/index', { refresh: true }),
   page('/pages/release/index/index'),
   page('/pages/questions/index/index'),
-  page('/pages/me/index/index', { tab: 5, refresh: true, title: '个人中心' }),
+  page('/pages/me/index/index', {
+    tab: 5,
+    tabLabel: { text: '我的', icon: 'my' },
+    refresh: true,
+    title: '个人中心',
+  }),
   page('/pages/home/article/index'),
   page('/pages/questions/detail/index'),
   page('/pages/me/archives/index'),
@@ -57,14 +68,22 @@ export const pageTable: readonly PageEntry[] = [
   page('/pages/me/msg/index'),
   page('/pages/home/concern-list/index', { title: '关注列表' }),
   page('/pages/me/fans/index', { title: '粉丝列表' }),
-  page('/pages/release/release-trends/index', { tab: 3 }),
+  page('/pages/release/release-trends/index', {
+    tab: 3,
+    tabLabel: { text: '发布', icon: 'release' },
+  }),
   page('/pages/release/release-question/index'),
   page('/pages/release/select-topic/index'),
   page('/pages/home/comment-reply/index'),
   page('/pages/me/user-detail/index', { title: '个人中心' }),
   page('/pages/me/feed/index'),
   page('/pages/home/externalPage/index'),
-  page('/pages/message/message', { tab: 4, refresh: true, title: '消息' }),
+  page('/pages/message/message', {
+    tab: 4,
+    tabLabel: { text: '消息', icon: 'question' },
+    refresh: true,
+    title: '消息',
+  }),
   page('/pages/dynamicInfo/index', { title: '动态详情' }),
   page('/pages/me/user-edit/index'),
   page('/pages/me/update-archive/index'),
@@ -75,7 +94,7 @@ export const pageTable: readonly PageEntry[] = [
   page('/pages/home/search-detail/index'),
   page('/pages/complain/index'),
   page('/pages/rule/index'),
-  page('/pages/topic/index', { tab: 2 }),
+  page('/pages/topic/index', { tab: 2, tabLabel: { text: '圈子', icon: 'trend' } }),
   page('/pages/topic/detail/index'),
   page('/pages/login/login'),
   page('/pages/release/release-essay/index'),

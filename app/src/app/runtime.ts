@@ -102,13 +102,6 @@ export class PageRuntime {
     return this.state.stack.length === 0 && !this.state.tabsHidden && !!this.state.currentTab
   }
 
-  /** Tab entries of this runtime's table, in tab bar order. */
-  get tabEntries(): PageEntry[] {
-    return this.table
-      .filter((entry) => entry.tab !== undefined)
-      .sort((a, b) => (a.tab as number) - (b.tab as number))
-  }
-
   /** Non-tab pages over the current tab. */
   get depth(): number {
     return this.state.stack.length

@@ -288,6 +288,10 @@ export interface PhoneBridge {
   copyText(text: string): Promise<void>
   openExternalUrl(url: string): Promise<void>
   callCloudFunction<T = unknown>(options: CloudFunctionOptions): Promise<CloudFunctionResult<T>>
+  /** the SHA-1 digest of a text's UTF-8 bytes, in hex; rejects where the phone cannot hash */
+  sha1Hex(text: string): Promise<string>
+  /** the HMAC-SHA-1 of a text under a key (both as UTF-8), in hex */
+  hmacSha1Hex(key: string, text: string): Promise<string>
   /** the phone's persistent key-value storage (used only by the session store) */
   storage: KeyValueStorage
   /** scheme, host and port the app was served from, e.g. "http://127.0.0.1:8081" */

@@ -10,7 +10,9 @@
  * address formed here puts the setting's scheme back in front (a local stand-in has no
  * TLS, a real bucket has).
  */
+import { UploadKind as UploadKindCode, type SessionCredentials } from '@zibeto/contract'
 import { bridge, type BridgeFailure, type UploadFileKind } from '@/platform'
+import { pushMedia } from '@/api/dynamicMedia'
 import { settings } from '@/settings'
 import { toast } from './envelope'
 import { post } from './http'
@@ -65,10 +67,8 @@ export interface CosCredentials {
 }
 
 /** The temporary-credential reply of the API server (no envelope). */
-interface CredentialReply {
-  credentials?: { tmpSecretId?: string; tmpSecretKey?: string; sessionToken?: string }
-  expiredTime?: number
-}
+/** The credential record of `/qcloud/sessionCredentials`; a refusal leaves it empty. */
+type CredentialReply = Partial<SessionCredentials>
 
 export interface CosProgress {
   /** fraction done, 0 to 1 */
@@ -187,8 +187,10 @@ async function signedForm(
     ],
   })
   // the service's scheme: HMAC-SHA1(HMAC-SHA1(secret, keyTime), SHA1(policy)), all hex
-  const signKey = await hmacSha1Hex(credentials.TmpSecretKey, keyTime)
-  const signature = await hmacSha1Hex(signKey, await sha1Hex(policy))
+  const signature = await hashing(async () => {
+    const signKey = await bridge.hmacSha1Hex(credentials.TmpSecretKey, keyTime)
+    return bridge.hmacSha1Hex(signKey, await bridge.sha1Hex(policy))
+  })
   return {
     key,
     'q-sign-algorithm': 'sha1',
@@ -201,28 +203,14 @@ async function signedForm(
 }
 
 const utf8 = (text: string) => new TextEncoder().encode(text)
-const hex = (buffer: ArrayBuffer) =>
-  Array.from(new Uint8Array(buffer), (b) => b.toString(16).padStart(2, '0')).join('')
 
-/** Web Crypto exists only in secure contexts (https, localhost): say so instead of failing oddly. */
-function subtle(): SubtleCrypto {
-  if (!globalThis.crypto?.subtle) throw new CosError('当前网络环境不支持上传，请使用 https 访问')
-  return globalThis.crypto.subtle
-}
-
-async function sha1Hex(text: string): Promise<string> {
-  return hex(await subtle().digest('SHA-1', utf8(text)))
-}
-
-async function hmacSha1Hex(key: string, text: string): Promise<string> {
-  const cryptoKey = await subtle().importKey(
-    'raw',
-    utf8(key),
-    { name: 'HMAC', hash: 'SHA-1' },
-    false,
-    ['sign'],
-  )
-  return hex(await subtle().sign('HMAC', cryptoKey, utf8(text)))
+/** The phone hashes; a phone that cannot (no secure context) says why as an upload failure. */
+async function hashing<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work()
+  } catch (failure) {
+    throw new CosError(failure instanceof Error ? failure.message : String(failure))
+  }
 }
 
 function base64(text: string): string {
@@ -316,7 +304,8 @@ let sharedClient: StorageClient | undefined
 
 /** Registers an uploaded medium with the API server (type 1 a photo, 2 a video); the reply is not read. */
 function register(mediaUrl: string, type: MediaType, loading: boolean): void {
-  post({ url: '/dynamicMedia/pushMedia', params: { mediaUrl, type }, loading })
+  // the type goes as the caller gave it: the server reads 1 and "1" alike
+  void pushMedia({ mediaUrl, type: type as UploadKindCode }, { loading })
 }
 
 /**
@@ -372,7 +361,7 @@ export async function upload(
           const mediaUrl = scheme + (report.location ?? '')
           let smallUrl = mediaUrl
           if (sizeType === 'original') {
-            if (report.finished) register(mediaUrl, '1', false)
+            if (report.finished) register(mediaUrl, UploadKindCode.photo, false)
             smallUrl = report.finished ? scheme + thumbnailOf(report.location ?? '', false) : scheme
           }
           callback({
@@ -423,7 +412,7 @@ async function uploadVideo(cos: StorageClient, callback: (record: UploadProgress
         mediaUrl: scheme + (report.location ?? ''),
       }
       if (report.finished) {
-        register(record.mediaUrl!, '2', true)
+        register(record.mediaUrl!, UploadKindCode.video, true)
         record.smallUrl = scheme + thumbnailOf(report.location ?? '', true)
       }
       callback(record)

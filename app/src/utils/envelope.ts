@@ -1,17 +1,13 @@
 /** The reply envelope of the API server and what every client does with it. */
+import { RetCode, type EnvelopeOf } from '@zibeto/contract'
 import { bridge } from '@/platform'
 import { settings } from '@/settings'
 
-/** The JSON body of every reply of the API server. */
-export interface ApiEnvelope<T = unknown> {
-  /** "000000" success, "12580" no valid session, anything else a refusal */
-  retCode: string
-  retDesc: string
-  data: T
-}
+/** The JSON body of every reply of the API server ("000000" success, "12580" no session). */
+export type ApiEnvelope<T = unknown> = EnvelopeOf<T>
 
-export const RET_OK = '000000'
-export const RET_UNAUTHORISED = '12580'
+export const RET_OK = RetCode.ok
+export const RET_UNAUTHORISED = RetCode.noSession
 
 /** The API server's base address; request paths ("/petInfo/list") are appended to it. */
 export const BASE_URL = settings.apiBase

@@ -1,14 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import {
-  cancelRepeat,
-  datEdifferHour,
-  dateDiff,
-  dateFormat,
-  leveStr,
-  toCanNumber,
-  toFix,
-  toLeve,
-} from './format'
+import { cancelRepeat, dateDiff, dateFormat, leveStr, toCanNumber, toFix, toLeve } from './format'
 
 const NOW = new Date(2024, 4, 20, 12, 0, 0) // 20 May 2024, 12:00 local
 const SECOND = 1000
@@ -78,17 +69,6 @@ describe('dateFormat', () => {
     ['无字段', '无字段'],
   ])('%s gives %s', (pattern, expected) => {
     expect(dateFormat(pattern, date)).toBe(expected)
-  })
-})
-
-describe('datEdifferHour', () => {
-  it.each([
-    [0, 0],
-    [5 * HOUR + 59 * MINUTE, 5],
-    [3 * DAY + 7 * HOUR, 7],
-    [400 * DAY + 23 * HOUR, 23],
-  ])('%s ms ago gives %s', (age, hours) => {
-    expect(datEdifferHour(NOW.getTime() - age)).toBe(hours)
   })
 })
 

@@ -64,13 +64,6 @@ export function dateFormat(format: string, date: Date): string {
   return out
 }
 
-/** Whole hours of the time elapsed since `time` (epoch ms) within its last day (0 to 23). */
-export function datEdifferHour(time: number): number {
-  const seconds = Math.floor((Date.now() - time) / 1000)
-  const rest = ((seconds % 31536000) % 2592000) % 86400
-  return Math.floor(rest / 3600)
-}
-
 /** A count as it is below 1000, else in thousands with one decimal: 1234 → "1.2k". */
 export function toFix<T extends number | string | null | undefined>(count: T): T | string {
   const n = Number(count)

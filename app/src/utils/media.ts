@@ -5,6 +5,7 @@
  * register it and form both addresses with `compress` (utils/cos).
  */
 import { v1 as uuidv1 } from 'uuid'
+import { EXTENSION_KINDS, type UploadSignature } from '@zibeto/contract'
 import {
   bridge,
   type BridgeFailure,
@@ -18,16 +19,8 @@ import {
 } from '@/platform'
 import { settings } from '@/settings'
 
-/** The signature record the cloud function answers. */
-export interface UploadSignature {
-  /** the address the form is posted to */
-  host: string
-  signAlgorithm: string
-  ak: string
-  keyTime: string
-  signature: string
-  policy: string
-}
+/** The signature record the cloud function answers (`host`: where the form is posted). */
+export type { UploadSignature }
 
 /** A file to upload: a local path, or a picked file record (its `path` is sent). */
 export type UploadSource = string | TempFile
@@ -41,23 +34,6 @@ const SIGNER = {
 
 /** Some pickers hand out paths ending in these words instead of an extension. */
 const EXTENSION_ALIASES: Record<string, string> = { image: 'jpg', video: 'mp4', audio: 'mp3' }
-
-const EXTENSION_KINDS: Record<string, UploadFileKind> = {
-  jpg: 'image',
-  jpeg: 'image',
-  png: 'image',
-  gif: 'image',
-  webp: 'image',
-  heic: 'image',
-  heif: 'image',
-  mp4: 'video',
-  m4v: 'video',
-  mov: 'video',
-  webm: 'video',
-  mp3: 'audio',
-  aac: 'audio',
-  m4a: 'audio',
-}
 
 /** Picks photos; on cancel shows "未选择图片" and fails with the picker's failure. */
 export async function chooseImage(options: PickImagesOptions): Promise<PickImagesResult> {

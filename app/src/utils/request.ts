@@ -1,9 +1,11 @@
 /**
  * The promise-style client: `ajax(options, before, after)` runs a replaceable before
  * step (the login guard), the request, and a replaceable after step (the envelope).
- * Unlike `fetch` it rejects on every failure, so callers word their own notice.
+ * Unlike `fetch` it rejects on every failure, so callers word their own notice. It is a
+ * door over the API client's exchange, as `fetch` is over `send`.
  */
 import { bridge, type HttpResponse } from '@/platform'
+import { exchange } from '@/api/client'
 import { BASE_URL, RET_OK, RET_UNAUTHORISED, isEnvelope } from './envelope'
 import { ACCREDIT_PAGE, hasUser, store } from './session'
 
@@ -59,7 +61,7 @@ export async function request(options: AjaxOptions): Promise<HttpResponse> {
   const token = await store.get('token')
   const { url, data, method = 'POST', dataType = 'json', header } = options
   try {
-    return await bridge.httpRequest({
+    return await exchange({
       url,
       data,
       method,

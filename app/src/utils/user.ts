@@ -1,28 +1,16 @@
 /**
- * The user record: the stored `sessionUserInfo` of the logged-in user and the record
- * the user-info replies carry for any user.
+ * The stored record of the logged-in user (`sessionUserInfo`): the contract's user record
+ * as the login and user-info replies carry it. Tests and older stores may hold only part
+ * of it; a record with an empty `userName` counts as not logged in.
  */
-export interface UserRecord {
-  userId: number | string
-  /** nickname; a stored record with an empty one counts as not logged in */
-  userName: string
-  avatarUrl?: string
-  /** bound phone number */
-  mobile?: string
-  /** "1" male; any other value female */
-  sex?: string
-  /** self-introduction */
-  profiles?: string
-  /** balance in grams: 1000 g make one Zibeto币; also the charm value */
-  canNumber?: number
-  /** "1": a verified user */
-  approve?: string
-  attentionCount?: number
-  fansCount?: number
-  dynamicCount?: number
-  praiseCount?: number
-  /** the user's pets (in the record of another user) */
-  petList?: Record<string, unknown>[]
-  /** added by screens: `leveStr` of `canNumber` */
-  level?: number
-}
+import type { PortalUserRecord, UserRecord as UserReply } from '@zibeto/contract'
+
+export type UserRecord = Partial<Omit<UserReply, 'userId'>> &
+  Pick<UserReply, 'userName'> & {
+    /** the digits of the id, or the number some stores hold */
+    userId: number | string
+    /** the user's pets (in the record of another user) */
+    petList?: PortalUserRecord['petList']
+    /** added by screens: `leveStr` of `canNumber` */
+    level?: number
+  }

@@ -1,6 +1,7 @@
 /**
- * `utils/util`: what screens import for talking to the server, the session, formatting,
- * the shared follow and praise operations and the object-storage upload. The pieces
+ * `utils/util`: what screens import for talking to the server by path, the session store,
+ * formatting and the object-storage upload. Typed calls live in `api/`, and following,
+ * praising and the session in `actions/`. The pieces
  * live in small modules beside this one; this file only gathers them.
  *
  * Session store: the synchronous style is `read` / `write` / `remove`; the promise style
@@ -28,26 +29,8 @@ export {
   type StoreValues,
   type Stored,
 } from './session'
-export {
-  dateDiff,
-  dateFormat,
-  datEdifferHour,
-  toFix,
-  toCanNumber,
-  toLeve,
-  leveStr,
-  cancelRepeat,
-} from './format'
-export {
-  attenOp,
-  noAttenOp,
-  getAttenById,
-  commonPraise,
-  toUserDetail,
-  type AttentionId,
-  type FollowKind,
-  type PraiseBusiness,
-} from './social'
+export { dateDiff, dateFormat, toFix, toCanNumber, toLeve, leveStr, cancelRepeat } from './format'
+export { toUserDetail } from './social'
 export type { UserRecord } from './user'
 
 export { newCos, cosPost, upload, compress } from './cos'

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildTestApp, post } from '../test/index.ts'
-import type { BannerItem } from '../services/banners.ts'
+import type { BannerItem } from '@zibeto/contract'
 
 let app: FastifyInstance
 

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildTestApp, login, post } from '../test/index.ts'
-import type { UploadSignature as Signature } from '../storage/signer.ts'
+import type { UploadSignature as Signature } from '@zibeto/contract'
 import { makeFixtures, postForm, storedFiles, type Fixtures } from '../storage/testing.ts'
 
 const SIGN = { module: 'COS', action: 'signPostObjectAPI' }

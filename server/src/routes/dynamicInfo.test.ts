@@ -9,8 +9,7 @@ import {
   insertTopic,
   liveAndRecountedCounters,
 } from '../test/feed-content.ts'
-import { FEED_PAGE_SIZE, type CardItem } from '../services/feed.ts'
-import type { PostDetail, PostItem } from '../services/posts.ts'
+import { FEED_PAGE_SIZE, type CardItem, type PostDetail, type PostItem } from '@zibeto/contract'
 
 const T0 = new Date(2026, 2, 1, 9, 0, 0).getTime()
 const MINUTE = 60_000

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import type { RegisteredMedia } from '@zibeto/contract'
 import { buildTestApp, login, post, userIdOf } from '../test/index.ts'
 import { makeFixtures } from '../storage/testing.ts'
 
@@ -17,11 +18,7 @@ beforeAll(async () => {
   await app.storage.put('clip.mp4', media.mp4, 'video/mp4')
 })
 
-interface Registered {
-  id: string
-  mediaUrl: string
-  smallUrl: string
-}
+type Registered = RegisteredMedia
 
 describe('registering an uploaded medium', () => {
   it('records a photo for the caller and answers its addresses', async () => {

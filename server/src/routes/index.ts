@@ -1,6 +1,6 @@
 /**
- * One route module per API resource. Modules written with `route()` name full paths from
- * the contract; the others still register under their prefix.
+ * One route module per API resource, each registering its endpoints with `route()` under
+ * the full paths of the contract (so no prefix here).
  */
 import type { FastifyInstance } from 'fastify'
 import { attentionInfoRoutes } from './attentionInfo.ts'
@@ -26,17 +26,17 @@ import { ruleInfoRoutes } from './ruleInfo.ts'
 import { sysMessageRoutes } from './sysMessage.ts'
 
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
-  await app.register(loginRoutes, { prefix: '/login' })
+  await app.register(loginRoutes)
   await app.register(userRoutes)
-  await app.register(userSignRecordRoutes, { prefix: '/userSignRecord' })
-  await app.register(dynamicMediaRoutes, { prefix: '/dynamicMedia' })
-  await app.register(qcloudRoutes, { prefix: '/qcloud' })
-  await app.register(cloudRoutes, { prefix: '/cloud' })
+  await app.register(userSignRecordRoutes)
+  await app.register(dynamicMediaRoutes)
+  await app.register(qcloudRoutes)
+  await app.register(cloudRoutes)
   await app.register(dynamicInfoRoutes)
   await app.register(praiseLogRoutes)
   await app.register(commentInfoRoutes)
   await app.register(attentionInfoRoutes)
-  await app.register(bannerInfoRoutes, { prefix: '/bannerInfo' })
+  await app.register(bannerInfoRoutes)
   await app.register(petInfoRoutes)
   await app.register(topicInfoRoutes)
   await app.register(articleInfoRoutes)
@@ -47,5 +47,5 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(ruleInfoRoutes)
   await app.register(sysMessageRoutes)
   // reading sent codes is for local tests only: production does not even have the route
-  if (app.config.dev) await app.register(devRoutes, { prefix: '/dev' })
+  if (app.config.dev) await app.register(devRoutes)
 }

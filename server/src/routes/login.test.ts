@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { LoginReply, StatusReply } from '@zibeto/contract'
 import {
   buildTestApp,
   dataSettings,
@@ -12,14 +13,8 @@ import { buildApp } from '../app.ts'
 import { loadConfig } from '../config.ts'
 import { hashToken } from '../services/sessions.ts'
 
-interface Sent {
-  status: boolean
-  message: string
-}
-interface LoggedIn {
-  token: string
-  userInfo: { userId: string; userName: string; mobile: string; canNumber: number }
-}
+type Sent = StatusReply
+type LoggedIn = LoginReply
 
 const clock = testClock()
 const app = await buildTestApp({ now: clock.now })

@@ -1,77 +1,65 @@
 /** `/login`: verification codes by SMS, login (creating the account on first use) and registration. */
 import type { FastifyInstance } from 'fastify'
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { Type } from 'typebox'
-import { ok, refuse } from '../http/envelope.ts'
-import { Mobile, Text } from '@zibeto/contract'
+import { login, type StatusReply } from '@zibeto/contract'
+import { Refusal, refuse } from '../http/envelope.ts'
+import { route } from '../http/route.ts'
 import { issueCode, useCode } from '../services/verification-codes.ts'
 import { createSession } from '../services/sessions.ts'
 import { findOrCreateUser, toUserRecord } from '../services/users.ts'
 
-const VerCode = Type.String({ pattern: '^\\d{4,8}$', errorMessage: '请输入正确的验证码' })
-const UserName = Text(10, '昵称需为1到10个字', { required: true })
+/**
+ * Asking for a code and registering answer every refusal as `{status: false, message}`
+ * inside a successful envelope, the shape their screens read.
+ */
+async function withStatus<T extends StatusReply>(
+  action: () => Promise<T>,
+): Promise<T | StatusReply> {
+  try {
+    return await action()
+  } catch (error) {
+    if (error instanceof Refusal) return { status: false, message: error.retDesc }
+    throw error
+  }
+}
 
-export async function loginRoutes(instance: FastifyInstance): Promise<void> {
-  const app = instance.withTypeProvider<TypeBoxTypeProvider>()
-
+export async function loginRoutes(app: FastifyInstance): Promise<void> {
   const startSession = async (userId: number) =>
     createSession(app.db, userId, { now: app.now(), ttlSeconds: app.config.tokenTtlSeconds })
 
-  app.post(
-    '/sendMobileCode',
-    {
-      schema: {
-        body: Type.Object({
-          mobile: Mobile,
-          type: Type.Optional(Type.Literal('login', { errorMessage: '验证码类型无效' })),
-          imageCode: Type.String({ maxLength: 16, errorMessage: '图形验证码错误' }),
-        }),
-      },
-    },
-    async (request) => {
-      const { mobile, imageCode } = request.body
-      if (imageCode !== app.config.imageCode)
-        return ok({ status: false, message: '图形验证码错误' })
-      const issued = await issueCode(app.db, app.config.sms, {
-        mobile,
+  route(app, login.sendMobileCode, ({ body, request }) =>
+    withStatus(async () => {
+      if (body.imageCode !== app.config.imageCode) throw refuse('图形验证码错误')
+      const code = await issueCode(app.db, app.config.sms, {
+        mobile: body.mobile,
         clientIp: request.ip,
         now: app.now(),
       })
-      if (!issued.ok) return ok({ status: false, message: issued.message })
-      await app.sms.send(mobile, issued.code)
-      return ok({ status: true, message: '验证码已发送' })
-    },
+      await app.sms.send(body.mobile, code)
+      return { status: true, message: '验证码已发送' }
+    }),
   )
 
-  app.post(
-    '/loginOrRegister',
-    { schema: { body: Type.Object({ mobile: Mobile, verCode: VerCode }) } },
-    async (request) => {
-      const { mobile, verCode } = request.body
-      const check = await useCode(app.db, app.config.sms, { mobile, code: verCode, now: app.now() })
-      if (!check.ok) throw refuse(check.message)
-      const { user } = await findOrCreateUser(app.db, { mobile, now: app.now() })
-      const token = await startSession(user.id)
-      return ok({ token, userInfo: toUserRecord(user, { own: true }) })
-    },
-  )
+  route(app, login.loginOrRegister, async ({ body }) => {
+    const { mobile, verCode } = body
+    await useCode(app.db, app.config.sms, { mobile, code: verCode, now: app.now() })
+    const { user } = await findOrCreateUser(app.db, { mobile, now: app.now() })
+    const token = await startSession(user.id)
+    return { token, userInfo: toUserRecord(user, { own: true }) }
+  })
 
-  app.post(
-    '/register',
-    { schema: { body: Type.Object({ mobile: Mobile, verCode: VerCode, userName: UserName }) } },
-    async (request) => {
-      const { mobile, verCode, userName } = request.body
-      const check = await useCode(app.db, app.config.sms, { mobile, code: verCode, now: app.now() })
-      if (!check.ok) return ok({ status: false, message: check.message })
+  route(app, login.register, ({ body }) =>
+    withStatus(async () => {
+      const { mobile, verCode, userName } = body
+      await useCode(app.db, app.config.sms, { mobile, code: verCode, now: app.now() })
       const { user, created } = await findOrCreateUser(app.db, { mobile, userName, now: app.now() })
-      if (!created) return ok({ status: false, message: '该手机号已注册，请直接登录' })
+      if (!created) throw refuse('该手机号已注册，请直接登录')
       const token = await startSession(user.id)
-      return ok({
+      return {
         status: true,
         message: '注册成功',
         token,
         userInfo: toUserRecord(user, { own: true }),
-      })
-    },
+      }
+    }),
   )
 }

@@ -7,7 +7,7 @@ import {
   insertPost,
   liveAndRecountedCounters,
 } from '../test/feed-content.ts'
-import type { Praiser } from '../services/praise.ts'
+import type { Praiser } from '@zibeto/contract'
 
 const T0 = new Date(2026, 2, 1, 9, 0, 0).getTime()
 

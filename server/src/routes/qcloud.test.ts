@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import type { SessionCredentials } from '@zibeto/contract'
 import { buildTestApp, login, post, testClock } from '../test/index.ts'
 import {
   makeFixtures,
@@ -9,12 +10,8 @@ import {
   type Fixtures,
 } from '../storage/testing.ts'
 
-interface CredentialReply {
-  credentials?: { tmpSecretId: string; tmpSecretKey: string; sessionToken: string }
-  startTime?: number
-  expiredTime?: number
-  retCode?: string
-}
+/** the credential record, or the envelope of a refusal */
+type CredentialReply = Partial<SessionCredentials> & { retCode?: string }
 
 const URL = '/qcloud/sessionCredentials'
 const clock = testClock(Date.now())

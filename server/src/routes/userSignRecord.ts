@@ -1,23 +1,19 @@
 /** `/userSignRecord`: the daily sign-in of the logged-in user. */
 import type { FastifyInstance } from 'fastify'
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { ok } from '../http/envelope.ts'
-import { NoParams } from '@zibeto/contract'
+import { userSignRecord } from '@zibeto/contract'
+import { route } from '../http/route.ts'
 import { hasSignedToday, signIn } from '../services/sign-ins.ts'
 
-export async function userSignRecordRoutes(instance: FastifyInstance): Promise<void> {
-  const app = instance.withTypeProvider<TypeBoxTypeProvider>()
-  const needsUser = { preHandler: app.requireUser }
+export async function userSignRecordRoutes(app: FastifyInstance): Promise<void> {
+  route(app, userSignRecord.isSign, async ({ userId }) => ({
+    sign: await hasSignedToday(app.db, userId, app.now()),
+  }))
 
-  app.get('/isSign', { ...needsUser, schema: { querystring: NoParams } }, async (request) =>
-    ok({ sign: await hasSignedToday(app.db, request.userId as number, app.now()) }),
-  )
-
-  app.post('/sign', { ...needsUser, schema: { body: NoParams } }, async (request) => {
-    const result = await signIn(app.db, request.userId as number, {
+  route(app, userSignRecord.sign, async ({ userId }) => ({
+    sign: true as const,
+    ...(await signIn(app.db, userId, {
       now: app.now(),
       rewardGrams: app.config.signInRewardGrams,
-    })
-    return ok({ sign: true, ...result })
-  })
+    })),
+  }))
 }

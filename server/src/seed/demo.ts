@@ -7,6 +7,7 @@
  * the times follow the clock.
  */
 import type { Insertable } from 'kysely'
+import { CommentKind, FollowKind, PostType, PraiseKind, UploadKind } from '@zibeto/contract'
 import type { Db } from '../db/index.ts'
 import type { Database, SysMessagesTable } from '../db/schema.ts'
 import { recountCounters } from '../services/counters.ts'
@@ -306,7 +307,7 @@ export async function seedCommunity(deps: SeedDeps): Promise<SeedSummary> {
         .values({
           user_id: user(authorIndex),
           pet_id: pet?.id ?? null,
-          type: video ? '3' : '2',
+          type: video ? PostType.video : PostType.photo,
           content,
           addr: place?.addr ?? '',
           latitude: place?.latitude ?? null,
@@ -329,7 +330,7 @@ export async function seedCommunity(deps: SeedDeps): Promise<SeedSummary> {
           media.map((picture, sortNo) => ({
             post_id: row.id,
             sort_no: sortNo,
-            media_type: video ? '2' : '1',
+            media_type: video ? UploadKind.video : UploadKind.photo,
             media_url: picture.mediaUrl,
             small_url: picture.smallUrl,
             width: picture.width,
@@ -385,7 +386,7 @@ export async function seedCommunity(deps: SeedDeps): Promise<SeedSummary> {
     const commentIds: number[] = []
     const commentOwner = new Map<number, number>()
     const commentOn = async (
-      businessType: '1' | '2',
+      businessType: CommentKind,
       businessId: number,
       ownerId: number,
       at: number,
@@ -408,7 +409,7 @@ export async function seedCommunity(deps: SeedDeps): Promise<SeedSummary> {
           .executeTakeFirstOrThrow()
         commentIds.push(comment.id)
         commentOwner.set(comment.id, author)
-        const cover = businessType === '1' ? postCover.get(businessId) : undefined
+        const cover = businessType === CommentKind.post ? postCover.get(businessId) : undefined
         messages.push({
           to_user_id: ownerId,
           from_user_id: author,
@@ -470,11 +471,11 @@ export async function seedCommunity(deps: SeedDeps): Promise<SeedSummary> {
     }
     for (const postId of postIds) {
       const post = postCover.get(postId) as { createdAt: number }
-      await commentOn('1', postId, postOwner.get(postId) as number, post.createdAt)
+      await commentOn(CommentKind.post, postId, postOwner.get(postId) as number, post.createdAt)
     }
     for (const [i, articleId] of articleIds.entries()) {
       await commentOn(
-        '2',
+        CommentKind.article,
         articleId,
         user((ARTICLES[i] as (typeof ARTICLES)[number]).owner),
         now - (i * 5 + 2) * DAY,
@@ -493,7 +494,7 @@ export async function seedCommunity(deps: SeedDeps): Promise<SeedSummary> {
       for (const postId of mainPosts)
         praises.push({
           user_id: fan,
-          business_type: '1',
+          business_type: PraiseKind.post,
           business_id: postId,
           created_at: now - random.int(1, 40) * DAY,
         })
@@ -501,7 +502,7 @@ export async function seedCommunity(deps: SeedDeps): Promise<SeedSummary> {
         if (postOwner.get(postId) !== mainUser)
           praises.push({
             user_id: fan,
-            business_type: '1',
+            business_type: PraiseKind.post,
             business_id: postId,
             created_at: now - random.int(1, 40) * DAY,
           })
@@ -511,28 +512,30 @@ export async function seedCommunity(deps: SeedDeps): Promise<SeedSummary> {
       for (const postId of random.sample(postIds, 20))
         praises.push({
           user_id: member,
-          business_type: '1',
+          business_type: PraiseKind.post,
           business_id: postId,
           created_at: now - random.int(0, 40) * DAY,
         })
       for (const articleId of random.sample(articleIds, 3))
         praises.push({
           user_id: member,
-          business_type: '2',
+          business_type: PraiseKind.article,
           business_id: articleId,
           created_at: now - random.int(0, 30) * DAY,
         })
       for (const commentId of random.sample(commentIds, 8))
         praises.push({
           user_id: member,
-          business_type: '3',
+          business_type: PraiseKind.comment,
           business_id: commentId,
           created_at: now - random.int(0, 30) * DAY,
         })
     }
     await insertChunks(trx, 'praises', praises)
     for (const praise of praises
-      .filter((p) => p.business_type === '1' && postOwner.get(p.business_id) === mainUser)
+      .filter(
+        (p) => p.business_type === PraiseKind.post && postOwner.get(p.business_id) === mainUser,
+      )
       .slice(0, 6)) {
       messages.push({
         to_user_id: mainUser,
@@ -556,7 +559,7 @@ export async function seedCommunity(deps: SeedDeps): Promise<SeedSummary> {
       )) {
         follows.push({
           user_id: member,
-          to_type: '1',
+          to_type: FollowKind.user,
           to_id: other,
           created_at: now - random.int(1, 80) * DAY,
         })
@@ -567,7 +570,7 @@ export async function seedCommunity(deps: SeedDeps): Promise<SeedSummary> {
       )) {
         follows.push({
           user_id: member,
-          to_type: '2',
+          to_type: FollowKind.pet,
           to_id: pet.id,
           created_at: now - random.int(1, 80) * DAY,
         })
@@ -578,14 +581,14 @@ export async function seedCommunity(deps: SeedDeps): Promise<SeedSummary> {
       for (const target of followed)
         follows.push({
           user_id: fan,
-          to_type: '1',
+          to_type: FollowKind.user,
           to_id: target,
           created_at: now - random.int(1, 80) * DAY,
         })
     }
     await insertChunks(trx, 'follows', follows)
     for (const follow of follows
-      .filter((f) => f.to_type === '1' && f.to_id === mainUser)
+      .filter((f) => f.to_type === FollowKind.user && f.to_id === mainUser)
       .slice(0, 5)) {
       messages.push({
         to_user_id: mainUser,

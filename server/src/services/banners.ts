@@ -1,13 +1,6 @@
 /** Home-screen banners in editorial order. */
+import type { BannerItem } from '@zibeto/contract'
 import type { Db } from '../db/index.ts'
-
-export interface BannerItem {
-  bannerId: string
-  imageUrl: string
-  href: string
-  /** "0" an in-app route, anything else a web address */
-  hrefType: string
-}
 
 export async function bannerPage(db: Db, pageNo: number, pageSize: number): Promise<BannerItem[]> {
   const rows = await db

@@ -1,5 +1,5 @@
 /**
- * Comments on posts ("1") and articles ("2") and the replies under them.
+ * Comments on posts and articles and the replies under them.
  * A post's or article's comment count counts its top-level comments, the ones
  * its thread lists (a client adds one for a new comment and none for a reply);
  * a reply counts in the reply count of the comment or reply it answers.
@@ -9,7 +9,7 @@
  * takes back what it counted.
  */
 import type { SelectQueryBuilder } from 'kysely'
-import { lockingIn, type Db } from '../db/index.ts'
+import type { Db } from '../db/index.ts'
 import type { Comment, Database } from '../db/schema.ts'
 import { RetCode, refuse } from '../http/envelope.ts'
 import { authorOf, authorsById } from './authors.ts'
@@ -17,8 +17,11 @@ import { adjustCounters } from './counters.ts'
 import { dateTimeText } from './date-text.ts'
 import { commentMessage, dropCommentMessages, replyMessage } from './messages.ts'
 import { praisedIds } from './praise.ts'
+import { commentedTable, commentKindOf, lockCommented } from './business.ts'
 import {
   COMMENT_PAGE_SIZE,
+  CommentKind,
+  PraiseKind,
   REPLY_PREVIEW,
   type CommentRecord,
   type ReplyLine,
@@ -26,30 +29,6 @@ import {
 } from '@zibeto/contract'
 
 export type { CommentRecord, ReplyLine, ReplyRecord }
-
-/** "1" a post, "2" an article */
-export type CommentBusiness = '1' | '2'
-
-const tableOf = { '1': 'posts', '2': 'articles' } as const
-
-/** Locks the post or article whose comments are about to change; refuses one that is gone. */
-export async function lockCommented(
-  db: Db,
-  businessType: CommentBusiness,
-  businessId: number,
-): Promise<void> {
-  const row = await db
-    .selectFrom(tableOf[businessType])
-    .select('id')
-    .where('id', '=', businessId)
-    .$call(lockingIn(db))
-    .executeTakeFirst()
-  if (!row)
-    throw refuse(
-      businessType === '1' ? '动态不存在或已删除' : '文章不存在或已删除',
-      RetCode.notFound,
-    )
-}
 
 export function recordOf(
   row: Comment,
@@ -80,7 +59,7 @@ export async function commentPage(
   db: Db,
   input: {
     viewerId: number | null
-    businessType: CommentBusiness
+    businessType: CommentKind
     businessId: number
     pageNo: number
   },
@@ -131,7 +110,7 @@ export async function commentPage(
       .where('root_id', 'in', ids)
       .groupBy('root_id')
       .execute(),
-    praisedIds(db, input.viewerId, '3', ids),
+    praisedIds(db, input.viewerId, PraiseKind.comment, ids),
   ])
 
   const authors = await authorsById(db, [
@@ -173,7 +152,7 @@ export async function addComment(
   db: Db,
   input: {
     userId: number
-    businessType: CommentBusiness
+    businessType: CommentKind
     businessId: number
     content: string
     now: number
@@ -195,7 +174,9 @@ export async function addComment(
       })
       .returningAll()
       .executeTakeFirstOrThrow()
-    await adjustCounters(trx, tableOf[input.businessType], input.businessId, { comment_count: 1 })
+    await adjustCounters(trx, commentedTable[input.businessType], input.businessId, {
+      comment_count: 1,
+    })
     await commentMessage(trx, row)
     const authors = await authorsById(trx, [input.userId])
     return recordOf(row, authorOf(authors, input.userId), {
@@ -211,7 +192,7 @@ export async function addReply(
   db: Db,
   input: {
     userId: number
-    businessType: CommentBusiness
+    businessType: CommentKind
     businessId: number
     parentId: number
     content: string
@@ -287,7 +268,7 @@ export async function removeComments(db: Db, set: CommentSet): Promise<number> {
   }
   await db
     .deleteFrom('praises')
-    .where('business_type', '=', '3')
+    .where('business_type', '=', PraiseKind.comment)
     .where('business_id', 'in', ids())
     .execute()
   await dropCommentMessages(db, ids())
@@ -306,7 +287,7 @@ export async function deleteComment(
     const found = await findComment(trx)
     if (!found) throw refuse('评论不存在或已删除', RetCode.notFound)
     if (found.user_id !== input.userId) throw refuse('只能删除自己的评论')
-    await lockCommented(trx, found.business_type as CommentBusiness, found.business_id)
+    await lockCommented(trx, commentKindOf(found.business_type), found.business_id)
     // read again under the lock: a twin deletion may have taken it meanwhile
     const comment = await findComment(trx)
     if (!comment) throw refuse('评论不存在或已删除', RetCode.notFound)
@@ -329,8 +310,8 @@ export async function deleteComment(
     await removeComments(trx, (query) => query.where('id', 'in', thread))
 
     if (comment.parent_id === null) {
-      const business = comment.business_type === '2' ? 'articles' : 'posts'
-      await adjustCounters(trx, business, comment.business_id, { comment_count: -1 })
+      const table = commentedTable[commentKindOf(comment.business_type)]
+      await adjustCounters(trx, table, comment.business_id, { comment_count: -1 })
     } else {
       await adjustCounters(trx, 'comments', comment.parent_id, { reply_count: -1 })
     }

@@ -3,6 +3,7 @@
  * action that changes them, and never below zero.
  */
 import { sql } from 'kysely'
+import { CommentKind, FollowKind, PraiseKind } from '@zibeto/contract'
 import type { Db } from '../db/index.ts'
 import type { Database } from '../db/schema.ts'
 
@@ -58,19 +59,22 @@ export async function recountCounters(db: Db): Promise<void> {
 
   await db
     .updateTable('posts')
-    .set({ praise_count: praisesOf('1', 'posts.id'), comment_count: commentsOf('1', 'posts.id') })
+    .set({
+      praise_count: praisesOf(PraiseKind.post, 'posts.id'),
+      comment_count: commentsOf(CommentKind.post, 'posts.id'),
+    })
     .execute()
   await db
     .updateTable('articles')
     .set({
-      praise_count: praisesOf('2', 'articles.id'),
-      comment_count: commentsOf('2', 'articles.id'),
+      praise_count: praisesOf(PraiseKind.article, 'articles.id'),
+      comment_count: commentsOf(CommentKind.article, 'articles.id'),
     })
     .execute()
   await db
     .updateTable('comments')
     .set((eb) => ({
-      praise_count: praisesOf('3', 'comments.id'),
+      praise_count: praisesOf(PraiseKind.comment, 'comments.id'),
       reply_count: eb
         .selectFrom('comments as reply')
         .select((inner) => inner.fn.countAll<number>().as('n'))
@@ -102,7 +106,7 @@ export async function recountCounters(db: Db): Promise<void> {
       fans_count: eb
         .selectFrom('follows')
         .select((inner) => inner.fn.countAll<number>().as('n'))
-        .where('follows.to_type', '=', '2')
+        .where('follows.to_type', '=', FollowKind.pet)
         .whereRef('follows.to_id', '=', 'pets.id'),
     }))
     .execute()
@@ -121,10 +125,10 @@ export async function recountCounters(db: Db): Promise<void> {
     .updateTable('users')
     .set({
       attention_count: count('follows')
-        .where('to_type', '=', '1')
+        .where('to_type', '=', FollowKind.user)
         .where('user_id', '=', sql.ref<number>('users.id')),
       fans_count: count('follows')
-        .where('to_type', '=', '1')
+        .where('to_type', '=', FollowKind.user)
         .where('to_id', '=', sql.ref<number>('users.id')),
       dynamic_count: count('posts').where('user_id', '=', sql.ref<number>('users.id')),
       praise_count: sql<number>`(${received('posts')}) + (${received('articles')}) + (${received('comments')})`,

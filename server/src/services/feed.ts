@@ -10,31 +10,15 @@
  * joined with their post or article, author and the viewer's praise.
  */
 import { sql } from 'kysely'
+import {
+  FEED_PAGE_SIZE,
+  FollowKind,
+  PraiseKind,
+  type CardItem,
+  type PostItem,
+} from '@zibeto/contract'
 import type { Db } from '../db/index.ts'
-import { postItems, type PostItem } from './posts.ts'
-
-/** entries per page of either feed */
-export const FEED_PAGE_SIZE = 10
-
-/** One entry of the recommended feed; the client receives each as a JSON text. */
-export interface CardItem {
-  group: 'dynamic' | 'article'
-  dynamicId?: string
-  articleId?: string
-  /** posts: "2" photos, "3" video */
-  type?: string
-  mediaCount?: number
-  coverImage: string
-  width: number
-  height: number
-  addr: string
-  content: string
-  title: string
-  avatarUrl: string
-  userName: string
-  isZan: boolean
-  praiseCount: number
-}
+import { postItems } from './posts.ts'
 
 const offsetOf = (pageNo: number) => (pageNo - 1) * FEED_PAGE_SIZE
 
@@ -71,7 +55,7 @@ export async function recommendedPage(
         .on(
           'praises.business_type',
           '=',
-          sql<string>`case when ${sql.ref('k.grp')} = 'dynamic' then '1' else '2' end`,
+          sql<string>`case when ${sql.ref('k.grp')} = 'dynamic' then ${sql.lit(PraiseKind.post)} else ${sql.lit(PraiseKind.article)} end`,
         )
         // ids start at 1: without a viewer the join finds nothing
         .on('praises.user_id', '=', viewerId ?? 0),
@@ -139,7 +123,7 @@ export async function followingPage(db: Db, viewerId: number, pageNo: number): P
         .selectFrom('follows')
         .select('to_id')
         .where('user_id', '=', viewerId)
-        .where('to_type', '=', '1'),
+        .where('to_type', '=', FollowKind.user),
     )
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')

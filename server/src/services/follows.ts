@@ -1,24 +1,28 @@
 /**
- * Follows of users ("1") and pets ("2"). The row id is the attention id the
+ * Follows of users and pets. The row id is the attention id the
  * client keeps; following and unfollowing move the follower's follow count
  * and the target's fan count in the same transaction.
  */
+import { FollowKind } from '@zibeto/contract'
 import { lockingIn, type Db } from '../db/index.ts'
 import { RetCode, refuse } from '../http/envelope.ts'
 import { adjustCounters } from './counters.ts'
 import { followMessage, unfollowMessage } from './messages.ts'
 
-/** "1" a user, "2" a pet */
-export type FollowTarget = '1' | '2'
+/** The kind of a stored follow; a row of another kind is a broken row. */
+function followKindOf(stored: string): FollowKind {
+  if (stored === FollowKind.user || stored === FollowKind.pet) return stored
+  throw new Error(`follow row of unknown kind "${stored}"`)
+}
 
 async function adjustFollowCounts(
   db: Db,
   follower: number,
-  toType: FollowTarget,
+  toType: FollowKind,
   toId: number,
   delta: 1 | -1,
 ) {
-  if (toType === '1') {
+  if (toType === FollowKind.user) {
     // rows in id order: two users following each other at once must not wait on each other
     const changes = [
       { id: follower, deltas: { attention_count: delta } },
@@ -33,16 +37,17 @@ async function adjustFollowCounts(
 /** Follows a user or pet and answers the attention id; following again answers the existing one. */
 export async function follow(
   db: Db,
-  input: { userId: number; toType: FollowTarget; toId: number; now: number },
+  input: { userId: number; toType: FollowKind; toId: number; now: number },
 ): Promise<number> {
   const { userId, toType, toId } = input
-  if (toType === '1' && toId === userId) throw refuse('不能关注自己')
+  if (toType === FollowKind.user && toId === userId) throw refuse('不能关注自己')
   return db.transaction().execute(async (trx) => {
     const target =
-      toType === '1'
+      toType === FollowKind.user
         ? await trx.selectFrom('users').select('id').where('id', '=', toId).executeTakeFirst()
         : await trx.selectFrom('pets').select('id').where('id', '=', toId).executeTakeFirst()
-    if (!target) throw refuse(toType === '1' ? '用户不存在' : '模特不存在', RetCode.notFound)
+    if (!target)
+      throw refuse(toType === FollowKind.user ? '用户不存在' : '模特不存在', RetCode.notFound)
 
     const inserted = await trx
       .insertInto('follows')
@@ -77,7 +82,7 @@ export async function unfollow(
     if (!row) throw refuse('关注关系不存在', RetCode.notFound)
     if (row.user_id !== input.userId) throw refuse('无权取消他人的关注')
     await trx.deleteFrom('follows').where('id', '=', row.id).execute()
-    await adjustFollowCounts(trx, row.user_id, row.to_type as FollowTarget, row.to_id, -1)
+    await adjustFollowCounts(trx, row.user_id, followKindOf(row.to_type), row.to_id, -1)
     await unfollowMessage(trx, row.id)
   })
 }
@@ -86,7 +91,7 @@ export async function unfollow(
 export async function followId(
   db: Db,
   userId: number,
-  toType: FollowTarget,
+  toType: FollowKind,
   toId: number,
 ): Promise<number | null> {
   const row = await db
@@ -110,7 +115,7 @@ export async function followedUserIds(
     .selectFrom('follows')
     .select('to_id')
     .where('user_id', '=', viewerId)
-    .where('to_type', '=', '1')
+    .where('to_type', '=', FollowKind.user)
     .where('to_id', 'in', userIds)
     .execute()
   return new Set(rows.map((row) => row.to_id))

@@ -3,27 +3,22 @@
  * exists and is of the kind the caller says (1 a photo, 2 a video), recorded
  * once per user and address.
  */
+import { UploadKind, type RegisteredMedia } from '@zibeto/contract'
 import type { Db } from '../db/index.ts'
 import { refuse } from '../http/envelope.ts'
 import { kindOf, thumbnailKey, THUMBNAIL_PREFIX, type ObjectStore } from '../storage/index.ts'
 
-export interface RegisteredMedia {
-  id: string
-  mediaUrl: string
-  smallUrl: string
-}
-
 export async function registerMedia(
   db: Db,
   store: ObjectStore,
-  input: { userId: number; mediaUrl: string; type: '1' | '2'; now: number },
+  input: { userId: number; mediaUrl: string; type: UploadKind; now: number },
 ): Promise<RegisteredMedia> {
   const key = store.keyOfUrl(input.mediaUrl)
   if (!key || key.startsWith(THUMBNAIL_PREFIX)) throw refuse('只能登记本站上传的文件')
   const type = await store.typeOf(key)
   if (!type) throw refuse('文件不存在，请重新上传')
   const kind = kindOf(type)
-  const wanted = input.type === '1' ? 'image' : 'video'
+  const wanted = input.type === UploadKind.photo ? 'image' : 'video'
   if (kind !== wanted) throw refuse(wanted === 'image' ? '该文件不是图片' : '该文件不是视频')
 
   const mediaUrl = store.url(key)

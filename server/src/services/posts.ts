@@ -4,6 +4,18 @@
  * is completed with a fixed number of batched queries (authors, media,
  * topics, the viewer's praises and follows), whatever its length.
  */
+import {
+  CommentKind,
+  MAX_MEDIA_UNITS,
+  PostType,
+  PraiseKind,
+  SCREEN_UNITS,
+  UploadKind,
+  type MediaEntry,
+  type PostDetail,
+  type PostItem,
+  type TopicRef,
+} from '@zibeto/contract'
 import { lockingIn, type Db } from '../db/index.ts'
 import type { Post } from '../db/schema.ts'
 import { RetCode, refuse } from '../http/envelope.ts'
@@ -13,57 +25,6 @@ import { followedUserIds } from './follows.ts'
 import { praisedIds } from './praise.ts'
 import { removeComments } from './comments.ts'
 import { authorOf, authorsById, type Author } from './authors.ts'
-
-export interface MediaEntry {
-  mediaUrl: string
-  smallUrl: string
-  width: number
-  height: number
-}
-
-export interface TopicRef {
-  topicId: string
-  topicName: string
-}
-
-export interface PostItem {
-  dynamicId: string
-  userId: string
-  userName: string
-  avatarUrl: string
-  approve: string
-  /** "1" when the viewer follows the author */
-  isAttention: '0' | '1'
-  /** empty when the post shows no pet */
-  petId: string
-  content: string
-  topicList: TopicRef[]
-  /** "2" photos, "3" video, "1" text only */
-  type: string
-  imageList: MediaEntry[]
-  videoList: MediaEntry[]
-  addr: string
-  isZan: boolean
-  praiseCount: number
-  commentCount: number
-  createDate: string
-}
-
-export interface PostDetail extends Omit<PostItem, 'isAttention'> {
-  id: string
-  /** a number here, unlike the list record */
-  isAttention: 0 | 1
-  isPraise: '0' | '1'
-  /** the author's charm value in grams */
-  canNumber: number
-  /** display height of the video in layout units (750 = the screen width); 0 without a video */
-  height: number
-}
-
-/** layout units across the screen */
-const SCREEN_UNITS = 750
-/** the detail's photo carousel stops at this height; the video keeps to the same */
-const MAX_MEDIA_UNITS = 850
 
 /** The list records of `posts`, in the given order. */
 export async function postItems(
@@ -101,7 +62,7 @@ async function completePosts(
       .where('post_topics.post_id', 'in', ids)
       .orderBy('topics.id')
       .execute(),
-    praisedIds(db, viewerId, '1', ids),
+    praisedIds(db, viewerId, PraiseKind.post, ids),
     followedUserIds(
       db,
       viewerId,
@@ -112,7 +73,7 @@ async function completePosts(
   const images = new Map<number, MediaEntry[]>()
   const videos = new Map<number, MediaEntry[]>()
   for (const row of media) {
-    const list = row.media_type === '2' ? videos : images
+    const list = row.media_type === UploadKind.video ? videos : images
     const entry = {
       mediaUrl: row.media_url,
       smallUrl: row.small_url,
@@ -178,7 +139,7 @@ export async function postDetail(
     isAttention: item.isAttention === '1' ? 1 : 0,
     isPraise: item.isZan ? '1' : '0',
     canNumber: authorOf(authors, post.user_id).canNumber,
-    height: item.type === '3' ? videoDisplayHeight(item.videoList[0]) : 0,
+    height: item.type === PostType.video ? videoDisplayHeight(item.videoList[0]) : 0,
   }
 }
 
@@ -208,11 +169,11 @@ export async function deletePost(db: Db, input: { userId: number; postId: number
       await adjustCounters(trx, 'topics', topic_id, { cite_count: -1 })
 
     await removeComments(trx, (query) =>
-      query.where('business_type', '=', '1').where('business_id', '=', post.id),
+      query.where('business_type', '=', CommentKind.post).where('business_id', '=', post.id),
     )
     await trx
       .deleteFrom('praises')
-      .where('business_type', '=', '1')
+      .where('business_type', '=', PraiseKind.post)
       .where('business_id', '=', post.id)
       .execute()
     await trx.deleteFrom('posts').where('id', '=', post.id).execute()

@@ -3,49 +3,41 @@
  * at most once (unique index); the thing's count and its author's received
  * count move in the same transaction as the praise row.
  */
+import {
+  PraiseKind,
+  PraiseOperation,
+  TOP_PRAISERS,
+  type PraiseState,
+  type Praiser,
+} from '@zibeto/contract'
 import { lockingIn, type Db } from '../db/index.ts'
 import { RetCode, refuse } from '../http/envelope.ts'
 import { adjustCounters } from './counters.ts'
-import { lockCommented, type CommentBusiness } from './comments.ts'
+import { commentKindOf, lockCommented, praisedTable } from './business.ts'
 import { praiseMessage } from './messages.ts'
-
-/** "1" a post, "2" an article, "3" a comment */
-export type PraiseBusiness = '1' | '2' | '3'
-/** "1" like, "2" take the like back */
-export type PraiseOperation = '1' | '2'
-
-const tableOf = { '1': 'posts', '2': 'articles', '3': 'comments' } as const
-
-/** how many praisers the post detail shows at most */
-const TOP_PRAISERS = 10
-
-export interface PraiseResult {
-  praiseCount: number
-  isZan: boolean
-}
 
 export async function setPraise(
   db: Db,
   input: {
     userId: number
-    businessType: PraiseBusiness
+    businessType: PraiseKind
     businessId: number
     operation: PraiseOperation
     now: number
   },
-): Promise<PraiseResult> {
+): Promise<PraiseState> {
   const { userId, businessType, businessId } = input
-  const table = tableOf[businessType]
+  const table = praisedTable[businessType]
   return db.transaction().execute(async (trx) => {
     // a comment's praise is taken back with its thread, which is changed under its post's lock
-    if (businessType === '3') {
+    if (businessType === PraiseKind.comment) {
       const comment = await trx
         .selectFrom('comments')
         .select(['business_type', 'business_id'])
         .where('id', '=', businessId)
         .executeTakeFirst()
       if (!comment) throw refuse('内容不存在或已删除', RetCode.notFound)
-      await lockCommented(trx, comment.business_type as CommentBusiness, comment.business_id)
+      await lockCommented(trx, commentKindOf(comment.business_type), comment.business_id)
     }
     const target = await trx
       .selectFrom(table)
@@ -56,7 +48,7 @@ export async function setPraise(
     if (!target) throw refuse('内容不存在或已删除', RetCode.notFound)
 
     let delta: number
-    if (input.operation === '1') {
+    if (input.operation === PraiseOperation.give) {
       const inserted = await trx
         .insertInto('praises')
         .values({
@@ -90,7 +82,7 @@ export async function setPraise(
 export async function praisedIds(
   db: Db,
   viewerId: number | null,
-  businessType: PraiseBusiness,
+  businessType: PraiseKind,
   ids: readonly number[],
 ): Promise<Set<number>> {
   if (viewerId === null || ids.length === 0) return new Set()
@@ -104,15 +96,10 @@ export async function praisedIds(
   return new Set(rows.map((row) => row.business_id))
 }
 
-export interface Praiser {
-  userId: string
-  avatarUrl: string
-}
-
 /** The latest praisers of a thing, newest first. */
 export async function topPraisers(
   db: Db,
-  businessType: PraiseBusiness,
+  businessType: PraiseKind,
   businessId: number,
 ): Promise<Praiser[]> {
   const rows = await db

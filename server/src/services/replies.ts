@@ -5,7 +5,8 @@
  */
 import type { Db } from '../db/index.ts'
 import { authorOf, authorsById } from './authors.ts'
-import { recordOf, type CommentBusiness, type CommentRecord, type ReplyRecord } from './comments.ts'
+import type { CommentKind } from '@zibeto/contract'
+import { recordOf, type CommentRecord, type ReplyRecord } from './comments.ts'
 import { praisedIds } from './praise.ts'
 
 /** A comment or reply, or null when there is none. */
@@ -41,7 +42,7 @@ export async function replyPage(
   db: Db,
   input: {
     viewerId: number | null
-    businessType: CommentBusiness
+    businessType: CommentKind
     businessId: number
     commentId: number
     pageNo: number

@@ -8,7 +8,8 @@ import { FEED_PAGE_SIZE, RetCode, TOPIC_PAGE_SIZE, type TopicItem } from '@zibet
 import type { Db } from '../db/index.ts'
 import { refuse } from '../http/envelope.ts'
 import { adjustCounters } from './counters.ts'
-import { postItems, type PostItem } from './posts.ts'
+import type { PostItem } from '@zibeto/contract'
+import { postItems } from './posts.ts'
 
 const DAY = 24 * 3600 * 1000
 /** how far back posts count for the hot list */

@@ -6,6 +6,7 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import { lockAction, lockingIn, type Db } from '../db/index.ts'
 import type { SmsConfig } from '../config.ts'
+import { refuse } from '../http/envelope.ts'
 
 /** wrong codes tolerated before a code is given up */
 export const MAX_CODE_ATTEMPTS = 5
@@ -17,20 +18,19 @@ const ISSUING = 0x736d73
 
 export const PURPOSE_LOGIN = 'login'
 
-export type CodeRequest = { ok: true; code: string } | { ok: false; message: string }
-
-export type CodeCheck = { ok: true } | { ok: false; message: string }
+/** what a code check found; a refusal is thrown only once the transaction holding it is done */
+type CodeCheck = { ok: true } | { ok: false; message: string }
 
 function hashCode(secret: string, mobile: string, code: string): string {
   return createHmac('sha256', secret).update(`${mobile}:${code}`).digest('hex')
 }
 
-/** Makes and stores a new code for a number, unless a limit forbids it. */
+/** Makes and stores a new code for a number, unless a limit forbids it (then it refuses). */
 export async function issueCode(
   db: Db,
   settings: SmsConfig,
   request: { mobile: string; clientIp: string; now: number },
-): Promise<CodeRequest> {
+): Promise<string> {
   const { mobile, clientIp, now } = request
   return db.transaction().execute(async (trx) => {
     await lockAction(trx, ISSUING)
@@ -42,7 +42,7 @@ export async function issueCode(
       .limit(1)
       .executeTakeFirst()
     if (last && now - last.created_at < settings.resendSeconds * 1000) {
-      return { ok: false, message: '验证码发送过于频繁，请稍后再试' }
+      throw refuse('验证码发送过于频繁，请稍后再试')
     }
     // the short wait matches the screen's countdown; the hourly cap keeps one number from being flooded
     const forMobile = await trx
@@ -52,7 +52,7 @@ export async function issueCode(
       .where('created_at', '>', now - HOUR)
       .executeTakeFirstOrThrow()
     if (Number(forMobile.count) >= settings.perMobilePerHour) {
-      return { ok: false, message: '获取验证码次数过多，请一小时后再试' }
+      throw refuse('获取验证码次数过多，请一小时后再试')
     }
     const fromAddress = await trx
       .selectFrom('sms_codes')
@@ -61,7 +61,7 @@ export async function issueCode(
       .where('created_at', '>', now - HOUR)
       .executeTakeFirstOrThrow()
     if (Number(fromAddress.count) >= settings.perAddressPerHour) {
-      return { ok: false, message: '获取验证码次数过多，请一小时后再试' }
+      throw refuse('获取验证码次数过多，请一小时后再试')
     }
     const code = randomInt(0, 1_000_000).toString().padStart(6, '0')
     // a new code replaces any earlier one of the number
@@ -86,18 +86,21 @@ export async function issueCode(
       .deleteFrom('sms_codes')
       .where('created_at', '<', now - KEEP_FOR)
       .execute()
-    return { ok: true, code }
+    return code
   })
 }
 
-/** Checks a typed code against the number's current code and uses it up when it matches. */
+/**
+ * Checks a typed code against the number's current code and uses it up when it matches;
+ * refuses otherwise, after the wrong try has been counted.
+ */
 export async function useCode(
   db: Db,
   settings: SmsConfig,
   attempt: { mobile: string; code: string; now: number },
-): Promise<CodeCheck> {
+): Promise<void> {
   const { mobile, code, now } = attempt
-  return db.transaction().execute(async (trx) => {
+  const check = await db.transaction().execute(async (trx): Promise<CodeCheck> => {
     const current = await trx
       .selectFrom('sms_codes')
       .selectAll()
@@ -136,4 +139,5 @@ export async function useCode(
     if (Number(used.numUpdatedRows) !== 1) return { ok: false, message: '验证码已失效，请重新获取' }
     return { ok: true }
   })
+  if (!check.ok) throw refuse(check.message)
 }

@@ -4,9 +4,10 @@
  * segments, no control or URL-special characters, a bounded length, and an
  * extension, if any, that names a medium of the object's kind.
  */
+import { MAX_KEY_LENGTH } from '@zibeto/contract'
 import { extensionKind, type MediaKind } from './media-types.ts'
 
-export const MAX_KEY_LENGTH = 200
+export { MAX_KEY_LENGTH }
 export const THUMBNAIL_PREFIX = 'small/'
 
 const PLAIN_KEY = /^[A-Za-z0-9][A-Za-z0-9._~-]*$/

@@ -4,6 +4,8 @@
  * (MP4, QuickTime, WebM) and audio (MP3, AAC, M4A). Anything else (SVG, HTML,
  * scripts, archives…) is refused.
  */
+import { EXTENSION_KINDS } from '@zibeto/contract'
+
 export type MediaKind = 'image' | 'video' | 'audio'
 
 export const MEDIA_TYPES = {
@@ -25,23 +27,6 @@ export type MediaType = keyof typeof MEDIA_TYPES
 export const ACCEPTED_TYPES = Object.keys(MEDIA_TYPES) as MediaType[]
 
 export const kindOf = (type: MediaType): MediaKind => MEDIA_TYPES[type]
-
-const EXTENSION_KINDS: Record<string, MediaKind> = {
-  jpg: 'image',
-  jpeg: 'image',
-  png: 'image',
-  gif: 'image',
-  webp: 'image',
-  heic: 'image',
-  heif: 'image',
-  mp4: 'video',
-  m4v: 'video',
-  mov: 'video',
-  webm: 'video',
-  mp3: 'audio',
-  aac: 'audio',
-  m4a: 'audio',
-}
 
 export const extensionKind = (ext: string): MediaKind | undefined => EXTENSION_KINDS[ext]
 

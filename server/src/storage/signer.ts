@@ -5,20 +5,11 @@
  * the policy allows any plain key; the stand-in still refuses folders, dot
  * segments and keys that exist, and limits size and media types.
  */
+import type { UploadSignature } from '@zibeto/contract'
 import type { StorageConfig } from '../config.ts'
 import { ACCEPTED_TYPES } from './media-types.ts'
 import { encodePolicy } from './policy.ts'
 import { keyTimeOf, signPolicy, SIGN_ALGORITHM } from './signing.ts'
-
-/** The signature record the client posts with its form (`host` is where it posts). */
-export interface UploadSignature {
-  host: string
-  signAlgorithm: string
-  ak: string
-  keyTime: string
-  signature: string
-  policy: string
-}
 
 export function signUploadForm(storage: StorageConfig, nowMs: number): UploadSignature {
   const keyTime = keyTimeOf(nowMs, storage.signatureTtlSeconds)

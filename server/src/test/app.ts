@@ -14,6 +14,7 @@ import { randomBytes } from 'node:crypto'
 import pg from 'pg'
 import { afterAll } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import type { EnvelopeOf, LoginReply, StatusReply } from '@zibeto/contract'
 import { buildApp, type BuildOptions } from '../app.ts'
 import type { ConfigOverrides } from '../config.ts'
 
@@ -123,11 +124,8 @@ export async function buildTestApp(
   return app
 }
 
-interface Reply<T> {
-  retCode: string
-  retDesc: string
-  data: T
-}
+/** The envelope, its `data` taken as present: tests read refusals by their `retCode`. */
+type Reply<T> = Omit<EnvelopeOf<T>, 'data'> & { data: T }
 
 /** POSTs JSON to an API path, with the token header when given, and answers the envelope. */
 export async function post<T = unknown>(
@@ -165,7 +163,7 @@ export const freshMobile = () => `139${String(10000000 + nextMobile++).padStart(
  * account on first use) and answers the session token.
  */
 export async function login(app: FastifyInstance, mobile: string = freshMobile()): Promise<string> {
-  const sent = await post<{ status: boolean; message: string }>(app, '/login/sendMobileCode', {
+  const sent = await post<StatusReply>(app, '/login/sendMobileCode', {
     mobile,
     type: 'login',
     imageCode: app.config.imageCode,
@@ -174,7 +172,7 @@ export async function login(app: FastifyInstance, mobile: string = freshMobile()
     throw new Error(`code request refused: ${sent.data?.message ?? sent.retDesc}`)
   const code = app.sms.lastCode(mobile)
   if (!code) throw new Error('no code was sent')
-  const res = await post<{ token: string }>(app, '/login/loginOrRegister', {
+  const res = await post<LoginReply>(app, '/login/loginOrRegister', {
     mobile,
     verCode: code,
   })

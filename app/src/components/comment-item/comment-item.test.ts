@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installFakeBridge, settle, type FakeBridge } from '@/platform/fake'
 import { write } from '@/utils/util'
+import { FollowKind } from '@zibeto/contract'
+import type { CommentView as CommentRecord } from '.'
 import CommentItem from './comment-item.vue'
-import type { CommentRecord } from './types'
 
 const OK = (data: unknown) => ({ retCode: '000000', retDesc: '', data })
 
@@ -113,7 +114,7 @@ describe('commentItem', () => {
     expect(fake.requests).toEqual([])
     await wrapper.setProps({ item: item({ userId: '8' }) })
     await settle()
-    expect(fake.requests.map((r) => r.data)).toEqual([{ userId: '8', type: 1 }])
+    expect(fake.requests.map((r) => r.data)).toEqual([{ userId: '8', type: FollowKind.user }])
     expect(wrapper.find('.zb-comment-item__follow').text()).toBe('去助力')
   })
 })

@@ -1,3 +1,7 @@
 export { default as CommentItem, commentItemProps } from './comment-item.vue'
-export type { CommentReplyEvent, CommentZanEvent } from './comment-item.vue'
-export type { CommentRecord, CommentReplyLine } from './types'
+export type {
+  CommentReplyEvent,
+  CommentView,
+  CommentZanEvent,
+  ListedComment,
+} from './comment-item.vue'

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installFakeBridge, settle, type FakeBridge } from '@/platform/fake'
 import { write } from '@/utils/util'
-import type { CommentRecord } from '@/components/comment-item/types'
+import type { CommentView as CommentRecord } from '@/components/comment-item'
 import CommentPart from './comment.vue'
 
 const OK = (data: unknown) => ({ retCode: '000000', retDesc: '', data })

@@ -1,2 +1,2 @@
 export { default as ItemRecommend, itemRecommendProps } from './item-recommend.vue'
-export type { CardInfo, CardPhoto, PostItem, PostMedia, TopicRef } from './types'
+export type { CardInfo, CardPhoto, PostCard, PostMedia } from './types'

@@ -4,7 +4,8 @@ import { defineComponent, h, ref } from 'vue'
 import { installFakeBridge, settle, type FakeBridge } from '@/platform/fake'
 import { write } from '@/utils/util'
 import ItemRecommend from './item-recommend.vue'
-import type { PostItem } from './types'
+import { FollowKind } from '@zibeto/contract'
+import type { PostCard as PostItem } from '.'
 
 const OK = (data: unknown) => ({ retCode: '000000', retDesc: '', data })
 
@@ -143,7 +144,7 @@ describe('itemRecommend', () => {
     const wrapper = mount(ItemRecommend, { props: { data: post() } })
     await wrapper.find('.zb-post-card__follow').trigger('click')
     await settle()
-    expect(fake.requests[0].data).toEqual({ toUserId: '3', toType: 1 })
+    expect(fake.requests[0].data).toEqual({ toUserId: '3', toType: FollowKind.user })
     expect(wrapper.find('.zb-post-card__follow').text()).toBe('去助力')
   })
 

@@ -1,41 +1,21 @@
-/** A photo or video of a post, as the list feeds deliver it. */
-export interface PostMedia {
-  /** thumbnail address (for a video: its poster) */
-  smallUrl?: string
-  /** full picture or video address */
-  mediaUrl?: string
-  width?: number | string
-  /** video: height in pixels, shown as that many screen units */
-  height?: number | string
-}
+/**
+ * What the post card reads of a post: the contract's list record (`PostItem`), with the
+ * fields older list screens may leave out made optional.
+ */
+import type { MediaEntry, PostItem } from '@zibeto/contract'
 
-export interface TopicRef {
-  topicId: string
-  topicName: string
-}
+/** A photo or video of a post; any field may be missing. */
+export type PostMedia = Partial<MediaEntry>
 
-/** A post in the list feeds (follow feed, topic, user page). */
-export interface PostItem {
-  dynamicId: string
-  userId: string
-  userName: string
-  avatarUrl: string
-  /** "1" a verified author */
-  approve?: string
-  /** "0" the viewer does not follow the author, "1" does */
-  isAttention: string
-  petId?: string
-  content: string
-  topicList?: TopicRef[]
-  /** "3" a video post; anything else a photo post */
-  type: string
-  imageList?: PostMedia[]
-  videoList?: PostMedia[]
-  addr?: string
-  isZan: boolean
-  praiseCount: number
-  commentCount: number
-}
+type Optional = 'approve' | 'petId' | 'topicList' | 'addr' | 'createDate'
+
+export type PostCard = Omit<PostItem, Optional | 'imageList' | 'videoList' | 'isAttention'> &
+  Partial<Pick<PostItem, Optional>> & {
+    /** "0" the viewer does not follow the author, "1" does */
+    isAttention: string
+    imageList?: PostMedia[]
+    videoList?: PostMedia[]
+  }
 
 /** A photo of the card's own copy, with its load state. */
 export interface CardPhoto extends PostMedia {
@@ -43,6 +23,4 @@ export interface CardPhoto extends PostMedia {
 }
 
 /** The card's own copy of its post. */
-export interface CardInfo extends Omit<PostItem, 'imageList'> {
-  imageList: CardPhoto[]
-}
+export type CardInfo = Omit<PostCard, 'imageList'> & { imageList: CardPhoto[] }

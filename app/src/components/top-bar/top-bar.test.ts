@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installFakeBridge, settle, type FakeBridge } from '@/platform/fake'
 import { setAppGlobals } from '@/app/globals'
@@ -10,6 +10,9 @@ beforeEach(() => {
   fake = installFakeBridge()
 })
 afterEach(() => setAppGlobals({ StatusBar: undefined, CustomBar: undefined }))
+// the bar's placeholder measures itself again for 300 ms after mounting: let that end
+// before the test page goes, or a late measurement finds no window
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 
 const bar = (wrapper: ReturnType<typeof mount>) => wrapper.find('.zb-top-bar__bar')
 

@@ -1,23 +1,14 @@
-/** One entry of the recommended feed, as `/dynamicInfo/cardList` delivers it (one JSON text each). */
-export interface CardItem {
+import type { CardItem as CardRecord } from '@zibeto/contract'
+
+/**
+ * One entry of the recommended feed (`CardItem` of the contract), read from its JSON
+ * text: any field may be missing, and a cover size may come as a decimal text.
+ */
+export type CardItem = Partial<Omit<CardRecord, 'group' | 'width' | 'height'>> & {
   /** "dynamic" a post, "article" an article */
   group: string
-  dynamicId?: string
-  articleId?: string
-  /** posts: "2" photos, "3" a video */
-  type?: string
-  mediaCount?: number
-  coverImage?: string
-  /** cover size in pixels, as a number or a decimal text */
   width?: number | string
   height?: number | string
-  addr?: string
-  content?: string
-  title?: string
-  avatarUrl?: string
-  userName?: string
-  isZan?: boolean
-  praiseCount?: number
 }
 
 /** A CardItem with its cover's display size (px), as the waterfall shows it. */

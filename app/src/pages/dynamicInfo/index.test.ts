@@ -5,9 +5,9 @@ import { installFakeBridge, settle, type FakeBridge } from '@/platform/fake'
 import type { HttpRequestOptions } from '@/platform'
 import { runHandler } from '@/app/page'
 import { read, write } from '@/utils/util'
-import type { CommentRecord } from '@/components/comment-item/types'
+import type { CommentView as CommentRecord } from '@/components/comment-item'
 import DynamicInfo from './index.vue'
-import type { PostDetail } from './types'
+import type { PostView as PostDetail } from './rules'
 
 const OK = (data: unknown) => ({ retCode: '000000', retDesc: '', data })
 const REFUSED = (retDesc: string) => ({ retCode: '100001', retDesc, data: null })
@@ -470,7 +470,7 @@ describe('post detail, writing', () => {
     expect(vm.isInput).toBe(false)
     expect(vm.commentContent).toBe('')
     expect(sent('/commentInfo/add')).toEqual([
-      { businessId: '9', businessType: '1', content: '好可爱', formId: '' },
+      { businessId: '9', businessType: '1', content: '好可爱' },
     ])
     answer()
     await settle()
@@ -491,7 +491,7 @@ describe('post detail, writing', () => {
     await wrapper.find('form').trigger('submit')
     await settle()
     expect(sent('/commentInfo/addReply')).toEqual([
-      { businessId: '9', businessType: '1', content: '谢谢', formId: '', parentId: 'c1' },
+      { businessId: '9', businessType: '1', content: '谢谢', parentId: 'c1' },
     ])
     expect(vm.replyCommentId).toBe('')
     expect(wrapper.find('.zb-post__thread-head').text()).toBe('共1条评论')

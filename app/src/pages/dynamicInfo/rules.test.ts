@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeBridge } from '@/platform/fake'
-import type { CommentRecord } from '@/components/comment-item/types'
+import type { CommentView as CommentRecord } from '@/components/comment-item'
 import {
   carouselHeight,
   isOwn,

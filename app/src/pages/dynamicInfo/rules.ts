@@ -1,28 +1,61 @@
 /** The post detail's display and paging rules, apart from the screen so tests can call them. */
-import { cancelRepeat, dateDiff } from '@/utils/util'
-import type { CommentRecord } from '@/components/comment-item/types'
-import type { MediaEntry, PostDetail } from './types'
+import {
+  COMMENT_PAGE_SIZE,
+  MAX_MEDIA_UNITS,
+  REPLY_PREVIEW,
+  SCREEN_UNITS,
+  type MediaEntry,
+  type PostDetail,
+} from '@zibeto/contract'
+import { cancelRepeat, dateDiff } from '@/utils/format'
+import type { CommentView } from '@/components/comment-item'
 
-/** The thread is served five comments a page; a shorter page is the last. */
-export const COMMENT_PAGE_SIZE = 5
-/** tallest photo slide, in screen units */
-const MAX_SLIDE_HEIGHT = 850
+export { COMMENT_PAGE_SIZE }
 /** praiser avatars shown in the praise row */
 const PRAISERS_SHOWN = 6
-/** replies under a comment before the count is shown beside "回复" */
-const REPLIES_INLINE = 5
+
+/** What the screen reads of the contract's `PostDetail`. */
+export type PostView = Pick<
+  PostDetail,
+  | 'id'
+  | 'userId'
+  | 'userName'
+  | 'avatarUrl'
+  | 'canNumber'
+  | 'isPraise'
+  | 'type'
+  | 'height'
+  | 'content'
+  | 'topicList'
+  | 'createDate'
+  | 'petId'
+  | 'praiseCount'
+  | 'commentCount'
+> & {
+  /** 0 the viewer does not follow the author, 1 follows; anything else is not known */
+  isAttention: number
+  imageList: ShownMedia[]
+  videoList: ShownMedia[]
+}
+
+/** A photo or the video of the post; its size in pixels may be missing. */
+export type ShownMedia = Pick<MediaEntry, 'mediaUrl' | 'smallUrl'> &
+  Partial<Pick<MediaEntry, 'width' | 'height'>>
 
 /**
- * Height of the photo carousel (screen units, 750 = the screen width) for the
- * photo shown: its own ratio at full width, at most 850; a photo without a
- * usable size is shown square.
+ * Height of the photo carousel (screen units across the screen width) for the
+ * photo shown: its own ratio at full width, at most `MAX_MEDIA_UNITS`; a photo
+ * without a usable size is shown square.
  */
-export function carouselHeight(images: readonly MediaEntry[] | undefined, current: number): number {
+export function carouselHeight(
+  images: readonly Partial<MediaEntry>[] | undefined,
+  current: number,
+): number {
   const photo = images?.[current]
   const width = Number(photo?.width)
   const height = Number(photo?.height)
-  if (!(width > 0) || !(height > 0)) return 750
-  return Math.min((750 * height) / width, MAX_SLIDE_HEIGHT)
+  if (!(width > 0) || !(height > 0)) return SCREEN_UNITS
+  return Math.min((SCREEN_UNITS * height) / width, MAX_MEDIA_UNITS)
 }
 
 /**
@@ -37,7 +70,7 @@ export function isOwn(authorId: unknown, viewerId: unknown): boolean {
 
 /** "回复", followed by the count only when more replies exist than are shown under the comment. */
 export function replyLabel(replyCount: number | undefined): string {
-  return (replyCount ?? 0) > REPLIES_INLINE ? `回复${replyCount}` : '回复'
+  return (replyCount ?? 0) > REPLY_PREVIEW ? `回复${replyCount}` : '回复'
 }
 
 export function shownPraisers<T>(praisers: readonly T[] | undefined): T[] {
@@ -45,7 +78,7 @@ export function shownPraisers<T>(praisers: readonly T[] | undefined): T[] {
 }
 
 export interface CommentPage {
-  list: CommentRecord[]
+  list: CommentView[]
   /** whether "查看更多评论" is offered */
   more: boolean
 }
@@ -57,8 +90,8 @@ export interface CommentPage {
  * place. Times are turned into their relative form.
  */
 export function mergeComments(
-  shown: readonly CommentRecord[],
-  records: readonly CommentRecord[],
+  shown: readonly CommentView[],
+  records: readonly CommentView[],
   pageNo: number,
 ): CommentPage {
   const received = records.map((r) => ({ ...r, createDate: dateDiff(r.createDate) ?? '' }))
@@ -67,7 +100,7 @@ export function mergeComments(
 }
 
 /** The record shown until the post arrives (an empty `id`: nothing loaded yet). */
-export function emptyDetail(): PostDetail {
+export function emptyDetail(): PostView {
   return {
     id: '',
     userId: '',
@@ -96,7 +129,7 @@ export interface ShareRecord {
 }
 
 /** What a share of the post hands out: its text, its route and its first photo. */
-export function shareRecord(info: Pick<PostDetail, 'id' | 'content' | 'imageList'>): ShareRecord {
+export function shareRecord(info: Pick<PostView, 'id' | 'content' | 'imageList'>): ShareRecord {
   return {
     title: info.content ?? '',
     path: `/pages/dynamicInfo/index?busId=${info.id}`,

@@ -28,6 +28,7 @@
  * - `animateElement` uses the web bridge's real builder; `editorControl` keeps its contents in
  *   memory (`fake.editorContents`) and its listeners in `fake.editorOptions`.
  */
+import { hmacSha1Hex, sha1Hex } from '../web/digest'
 import type {
   AnimationBuilder,
   AnimationOptions,
@@ -372,6 +373,14 @@ export class FakeBridge implements PhoneBridge {
     return this.scripted('callCloudFunction', [options], () => {
       throw { errMsg: `cloud.callFunction:fail no fake answer for ${options.name}` }
     }) as Promise<CloudFunctionResult<T>>
+  }
+
+  // hashing is a pure computation: the fake hashes as a phone does, so signatures can be checked
+  sha1Hex(text: string): Promise<string> {
+    return sha1Hex(text)
+  }
+  hmacSha1Hex(key: string, text: string): Promise<string> {
+    return hmacSha1Hex(key, text)
   }
 
   async uploadForm(options: UploadFormOptions): Promise<UploadFormResult> {

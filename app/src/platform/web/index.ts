@@ -13,6 +13,7 @@ import { pickImages, pickVideo, readImageInfo } from './files'
 import { syncAddressBar, currentHash } from './history'
 import { copyText, deliverShare, openExternalUrl } from './links'
 import { callCloudFunction, httpRequest, uploadForm } from './network'
+import { hmacSha1Hex, sha1Hex } from './digest'
 import { askConfirm, hideBusy, previewImages, showBusy, showNotice } from './notices'
 import type { RuntimeHost } from './runtime-host'
 
@@ -67,6 +68,8 @@ export function createWebBridge(runtime: RuntimeHost): WebBridge {
     httpRequest,
     uploadForm,
     callCloudFunction: (options) => callCloudFunction(options, storage),
+    sha1Hex,
+    hmacSha1Hex,
     copyText,
     openExternalUrl,
   }

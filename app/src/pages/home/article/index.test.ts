@@ -6,7 +6,7 @@ import { installFakeBridge, settle, type FakeBridge } from '@/platform/fake'
 import type { HttpRequestOptions } from '@/platform'
 import { runHandler } from '@/app/page'
 import { read, write } from '@/utils/util'
-import type { CommentRecord } from '@/components/comment-item/types'
+import type { ListedComment as CommentRecord } from '@/components/comment-item'
 import { replyTarget } from '@/components/comment'
 import Article from './index.vue'
 

@@ -2,7 +2,7 @@
  * The rules of the article's comment list: pages appended without repeats, a sent
  * comment or reply shown before any reload, a praise flipped once the server took it.
  */
-import type { CommentRecord } from '@/components/comment-item/types'
+import type { ListedComment as CommentRecord } from '@/components/comment-item'
 import { cancelRepeat, dateDiff } from '@/utils/format'
 
 /** The records of a page with their dates in the relative form the list shows. */

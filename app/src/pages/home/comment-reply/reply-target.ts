@@ -2,7 +2,7 @@
  * Whom the next reply sent from a replies screen answers. It outlives the screen: the
  * next answer on any replies screen overwrites it.
  */
-import type { CommentRecord } from '@/components/comment-item/types'
+import type { ListedComment as CommentRecord } from '@/components/comment-item'
 
 export const replyTarget = {
   /** sent as `parentId` */

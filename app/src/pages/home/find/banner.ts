@@ -1,13 +1,9 @@
 /** Where a banner of the find header leads. */
+import type { BannerItem as BannerRecord } from '@zibeto/contract'
 import { findPage, parseUrl } from '@/app/routes'
 
-/** One entry of the `/bannerInfo/list` reply. */
-export interface BannerItem {
-  imageUrl: string
-  href: string
-  /** "0": `href` is an in-app route; anything else: a web address */
-  hrefType: string | number
-}
+/** What the header reads of a banner; `hrefType` "0" (or 0) is an in-app route. */
+export type BannerItem = Pick<BannerRecord, 'imageUrl' | 'href'> & { hrefType: string | number }
 
 const EXTERNAL_PAGE = '/pages/home/externalPage/index'
 const WEB_ADDRESS = /^https?:\/\/[^\s/?#]+/i

@@ -1,0 +1,50 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { DEVELOPMENT_STORAGE_KEYS, loadConfig } from './config.ts'
+
+afterEach(() => {
+  vi.unstubAllEnvs()
+})
+
+const production = (settings: Record<string, string>) => {
+  vi.stubEnv('NODE_ENV', 'production')
+  for (const [name, value] of Object.entries(settings)) vi.stubEnv(name, value)
+}
+
+const real = { STORAGE_SECRET_ID: 'AKIDreal', STORAGE_SECRET_KEY: 'real-secret', SMS_SENDER: 'log' }
+
+describe('settings of a production server', () => {
+  it.each([
+    ['the built-in key id', { STORAGE_SECRET_ID: '' }, 'STORAGE_SECRET_ID'],
+    [
+      'the built-in key id, written out',
+      { STORAGE_SECRET_ID: DEVELOPMENT_STORAGE_KEYS.secretId },
+      'STORAGE_SECRET_ID',
+    ],
+    ['the built-in secret key', { STORAGE_SECRET_KEY: '' }, 'STORAGE_SECRET_KEY'],
+    ['the default SMS sender', { SMS_SENDER: '' }, 'SMS_SENDER'],
+  ])('refuses to start with %s and names the setting', (_case, change, setting) => {
+    production({ ...real, ...change })
+    expect(() => loadConfig()).toThrow(setting)
+  })
+
+  it('names every missing setting at once', () => {
+    vi.stubEnv('NODE_ENV', 'production')
+    for (const name of Object.keys(real)) vi.stubEnv(name, '')
+    expect(() => loadConfig()).toThrow(
+      /STORAGE_SECRET_ID[\s\S]*STORAGE_SECRET_KEY[\s\S]*SMS_SENDER/,
+    )
+  })
+
+  it('starts with its own keys and a chosen sender', () => {
+    production(real)
+    const config = loadConfig()
+    expect(config.dev).toBe(false)
+    expect(config.storage.secretKey).toBe('real-secret')
+  })
+
+  it('keeps the built-in values for the local stack', () => {
+    vi.stubEnv('NODE_ENV', '')
+    vi.stubEnv('STORAGE_SECRET_ID', '')
+    expect(loadConfig().storage.secretId).toBe(DEVELOPMENT_STORAGE_KEYS.secretId)
+  })
+})
