@@ -38,7 +38,10 @@ export interface SmsConfig {
   resendSeconds: number
   /** codes one client address may ask for per hour */
   perAddressPerHour: number
-  /** key of the HMAC under which codes are stored; random per process when unset */
+  /**
+   * key of the HMAC under which codes are stored; random per process when unset,
+   * which only a single server on its own SQLite file may do
+   */
   codeSecret: string
 }
 
@@ -71,6 +74,20 @@ function smsSender(raw: string | undefined): 'log' {
   throw new Error(`setting SMS_SENDER must be "log", got "${raw}"`)
 }
 
+/**
+ * Every server on one PostgreSQL database must hash codes with the same key,
+ * or a code sent through one fails on another. The key is not kept in the
+ * database beside the hashes it protects: a copy of the data would then be
+ * enough to recover every pending code.
+ */
+function ownCodeSecret(): string {
+  if (env.DATABASE_URL)
+    throw new Error(
+      'setting SMS_CODE_SECRET is required with DATABASE_URL: every server on the database must hash verification codes with the same key',
+    )
+  return randomBytes(32).toString('base64url')
+}
+
 /** Settings a caller (tests, benchmarks) may replace; nested groups may be given in part. */
 export type ConfigOverrides = Partial<Omit<Config, 'sms' | 'storage'>> & {
   sms?: Partial<SmsConfig>
@@ -95,7 +112,7 @@ export function loadConfig(overrides: ConfigOverrides = {}): Config {
       codeTtlSeconds: int('SMS_CODE_TTL_SECONDS', 300),
       resendSeconds: int('SMS_RESEND_SECONDS', 60),
       perAddressPerHour: int('SMS_PER_ADDRESS_PER_HOUR', 30),
-      codeSecret: env.SMS_CODE_SECRET || randomBytes(32).toString('base64url'),
+      codeSecret: env.SMS_CODE_SECRET || ownCodeSecret(),
     },
     signInRewardGrams: int('SIGN_IN_REWARD_GRAMS', 50),
     logLevel: env.LOG_LEVEL ?? 'info',

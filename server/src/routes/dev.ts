@@ -21,7 +21,7 @@ export async function devRoutes(instance: FastifyInstance): Promise<void> {
     '/sms/last',
     { schema: { querystring: Type.Object({ mobile: Mobile }) } },
     async (request) => {
-      const code = app.sms.lastCode(request.query.mobile)
+      const code = await app.sms.lastCode(request.query.mobile)
       if (code === undefined) throw refuse('该手机号还没有发送过验证码', RetCode.notFound)
       return ok({ mobile: request.query.mobile, code })
     },

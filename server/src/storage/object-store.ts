@@ -8,10 +8,13 @@
  * A thumbnail is made the moment its object is stored, beside the reply
  * rather than before it (decoding a phone photo costs more CPU than
  * receiving it); a request for a thumbnail still being made waits for it,
- * and one that a stop interrupted is made again on first request.
+ * and one that a stop interrupted is made again on first request. Several
+ * servers may share the folder: a thumbnail asked of a server other than the
+ * one that stored its object is made there too, and the first one in place
+ * stays.
  */
 import { randomUUID } from 'node:crypto'
-import { link, mkdir, open, rm, stat, writeFile } from 'node:fs/promises'
+import { link, mkdir, open, readdir, rm, stat, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { StorageError } from './errors.ts'
 import { isPlainKey, isReadableKey, keyProblem, thumbnailKey, THUMBNAIL_PREFIX } from './keys.ts'
@@ -34,6 +37,11 @@ const TYPE_CACHE_SIZE = 10_000
  */
 const THUMBNAIL_CONCURRENCY = 2
 const VIDEO_EXTENSIONS = ['.mp4', '.mov', '.m4v', '.webm', '']
+/**
+ * A file in `.tmp/` not written for this long is a leftover of a stop. Younger
+ * ones may be uploads in progress on another server sharing the data folder.
+ */
+const LEFTOVER_AFTER_MS = 3600 * 1000
 
 const conflict = () =>
   new StorageError(
@@ -67,10 +75,22 @@ export class ObjectStore {
   ): Promise<ObjectStore> {
     const store = new ObjectStore(join(dataDir, 'objects'), publicUrl.replace(/\/+$/, ''), onError)
     await mkdir(join(store.root, THUMBNAIL_PREFIX), { recursive: true })
-    // leftovers of uploads cut short by a stop
-    await rm(store.tmpDir, { recursive: true, force: true })
     await mkdir(store.tmpDir, { recursive: true })
+    await store.removeLeftovers()
     return store
+  }
+
+  /** Removes what uploads and thumbnails cut short by a stop left in `.tmp/`. */
+  private async removeLeftovers(): Promise<void> {
+    const before = Date.now() - LEFTOVER_AFTER_MS
+    for (const name of await readdir(this.tmpDir)) {
+      const file = join(this.tmpDir, name)
+      const written = await stat(file).then(
+        (s) => s.mtimeMs,
+        () => Infinity,
+      )
+      if (written < before) await rm(file, { recursive: true, force: true })
+    }
   }
 
   /** Public address of an object or thumbnail. */
@@ -228,7 +248,10 @@ export class ObjectStore {
     try {
       if (kindOf(type) === 'video') await videoThumbnail(this.fileOf(key), type, temp)
       else await pictureThumbnail(this.fileOf(key), temp)
-      await link(temp, this.fileOf(thumbKey))
+      await link(temp, this.fileOf(thumbKey)).catch((error: NodeJS.ErrnoException) => {
+        // another server sharing the data folder made it first, from the same object
+        if (error.code !== 'EEXIST') throw error
+      })
     } catch (error) {
       this.onError(error, thumbKey)
     } finally {
