@@ -32,3 +32,10 @@ npm run build -w app --silent
 
 step "browser journeys"
 (cd e2e && npx vitest run)
+
+# with PostgreSQL, the account, feed and upload journeys again against two servers
+# on one database behind a proxy that hands each request to the other
+if [ -n "${TEST_DATABASE_URL:-}" ]; then
+  step "browser journeys on two servers"
+  (cd e2e && E2E_NODES=2 npx vitest run account.test.ts feed.test.ts upload.test.ts cluster.test.ts)
+fi

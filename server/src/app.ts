@@ -48,7 +48,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
         verbose: true,
       },
     },
-    trustProxy: false,
+    // behind a proxy the client's address (for the per-address limits) comes from it
+    trustProxy: config.trustProxy,
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   app.decorate('config', config)

@@ -12,6 +12,11 @@ export interface Config {
   dataDir: string
   /** postgres://… to run on PostgreSQL instead of the SQLite file */
   databaseUrl: string | undefined
+  /**
+   * addresses of the proxies in front of the server (comma-separated, CIDR
+   * ranges allowed), whose X-Forwarded-For names the client; none by default
+   */
+  trustProxy: string | false
   /** development mode: SMS codes are logged and readable by local tests */
   dev: boolean
   /** the built client served at / */
@@ -103,6 +108,7 @@ export function loadConfig(overrides: ConfigOverrides = {}): Config {
     host,
     dataDir: resolve(env.DATA_DIR ?? 'data'),
     databaseUrl: env.DATABASE_URL || undefined,
+    trustProxy: env.TRUST_PROXY || false,
     dev: env.NODE_ENV !== 'production',
     clientDir: resolve(env.CLIENT_DIR ?? new URL('../../app/dist', import.meta.url).pathname),
     imageCode: env.IMAGE_CODE ?? '1234',
