@@ -33,7 +33,7 @@ const DEEP_PAGES = [1_000, 5_000, 10_000]
 const START_TIMEOUT_MS = 30_000
 const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url))
 
-interface LoadResult {
+export interface LoadResult {
   requests: number
   perSecond: number
   p50: number
@@ -81,7 +81,7 @@ const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN
 
 /** `connections` loops, each sending its next request as soon as the last one is answered. */
-async function load(
+export async function load(
   port: number,
   connections: number,
   path: string,
