@@ -11,6 +11,7 @@ import {
   userIdOf,
 } from '../test/index.ts'
 import { countersOf, insertPost, liveAndRecountedCounters } from '../test/feed-content.ts'
+import { whileHolding } from '../db/index.ts'
 
 /**
  * Two servers on one PostgreSQL database, as behind a proxy that hands each
@@ -54,6 +55,20 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('two servers on one database', (
     const first = await loginWith(nodes[1], mobile, code)
     expect(first.data?.token).toMatch(/^[\w-]{43}$/)
     expect((await loginWith(nodes[0], mobile, code)).data).toBeNull()
+  })
+
+  it('do their start-up work one at a time', async () => {
+    const steps: string[] = []
+    const work = (name: string) => async () => {
+      steps.push(`${name} starts`)
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      steps.push(`${name} ends`)
+    }
+    await Promise.all([
+      whileHolding(nodes[0].db, 42, work('first')),
+      whileHolding(nodes[1].db, 42, work('second')),
+    ])
+    expect(steps.map((step) => step.split(' ')[1])).toEqual(['starts', 'ends', 'starts', 'ends'])
   })
 
   it('know on one a session made by the other', async () => {
