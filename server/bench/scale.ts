@@ -11,7 +11,7 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { availableParallelism, tmpdir } from 'node:os'
+import { availableParallelism, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import pg from 'pg'
@@ -115,7 +115,8 @@ async function run(): Promise<void> {
       `scale: seeded the demo community and ${POSTS} posts on PostgreSQL in ${((performance.now() - started) / 1000).toFixed(1)} s`,
     )
     console.log(
-      `scale: ${availableParallelism()} cores (nproc); cardList pages 1-${READ_PAGES}, p99 budget ${P99_BUDGET_MS} ms`,
+      `scale: ${availableParallelism()} cores (nproc), load average ${loadavg()[0]!.toFixed(1)} before the run` +
+        ` (other work on the machine lowers the figures); cardList pages 1-${READ_PAGES}, p99 budget ${P99_BUDGET_MS} ms`,
     )
 
     const env = {
