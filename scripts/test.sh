@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # `npm test`: every check and every test — lint, formatting, types, client
 # and server tests (again on PostgreSQL when TEST_DATABASE_URL is set), then the
-# browser journeys against a freshly built client.
+# browser journeys against a freshly built client (with PostgreSQL the main ones
+# again on two servers behind a proxy).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
