@@ -11,7 +11,8 @@
  * and one that a stop interrupted is made again on first request. Several
  * servers may share the folder: a thumbnail asked of a server other than the
  * one that stored its object is made there too, and the first one in place
- * stays.
+ * stays; an upload holds its thumbnail's key by a file in `.tmp/` until the
+ * thumbnail exists, so that no two servers store objects of one thumbnail.
  */
 import { randomUUID } from 'node:crypto'
 import { link, mkdir, open, readdir, rm, stat, writeFile } from 'node:fs/promises'
@@ -167,11 +168,19 @@ export class ObjectStore {
   async commit(object: CheckedObject): Promise<void> {
     const thumbKey = thumbnailKey(object.key, kindOf(object.type))
     let claimedHere = false
+    let claimFileHere = false
     try {
       if (thumbKey) {
         if (this.claimed.has(thumbKey)) throw conflict()
         this.claimed.add(thumbKey)
         claimedHere = true
+        // other servers sharing the folder claim the thumbnail's key by the same file
+        await writeFile(this.claimFile(thumbKey), '', { flag: 'wx' }).catch(
+          (error: NodeJS.ErrnoException) => {
+            throw error.code === 'EEXIST' ? conflict() : error
+          },
+        )
+        claimFileHere = true
         if (await this.exists(thumbKey)) throw conflict()
       }
       // a hard link fails with EEXIST when the key is taken: an atomic claim, unlike rename
@@ -180,12 +189,13 @@ export class ObjectStore {
       })
     } catch (error) {
       if (claimedHere) this.claimed.delete(thumbKey!)
+      if (claimFileHere) await rm(this.claimFile(thumbKey!), { force: true })
       throw error
     } finally {
       await rm(object.file, { force: true })
     }
     this.remember(object.key, object.type)
-    if (thumbKey) this.startThumbnail(object.key, object.type, thumbKey)
+    if (thumbKey) this.startThumbnail(object.key, object.type, thumbKey, { claimFile: true })
   }
 
   /** Waits for a thumbnail being made; makes it again when a stop interrupted it. */
@@ -234,8 +244,19 @@ export class ObjectStore {
     if (thumbKey) await this.thumbnailReady(thumbKey)
   }
 
-  private startThumbnail(key: string, type: MediaType, thumbKey: string): void {
-    const job = this.makeThumbnail(key, type, thumbKey).finally(() => {
+  /** The file by which an upload being stored holds its thumbnail's key; it goes once the thumbnail exists. */
+  private claimFile(thumbKey: string): string {
+    return join(this.tmpDir, `claim.${thumbKey.slice(THUMBNAIL_PREFIX.length)}`)
+  }
+
+  private startThumbnail(
+    key: string,
+    type: MediaType,
+    thumbKey: string,
+    held: { claimFile: boolean } = { claimFile: false },
+  ): void {
+    const job = this.makeThumbnail(key, type, thumbKey).finally(async () => {
+      if (held.claimFile) await rm(this.claimFile(thumbKey), { force: true })
       this.jobs.delete(thumbKey)
       this.claimed.delete(thumbKey)
     })
