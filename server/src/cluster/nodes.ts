@@ -60,8 +60,9 @@ export async function startNodes(
 async function untilAnswering(node: ServerNode, number: number): Promise<void> {
   const deadline = Date.now() + START_TIMEOUT_MS
   while (Date.now() < deadline) {
-    if (node.process.exitCode !== null)
-      throw new Error(`server ${number} exited with ${node.process.exitCode}`)
+    const { exitCode, signalCode } = node.process
+    if (exitCode !== null || signalCode !== null)
+      throw new Error(`server ${number} exited with ${exitCode ?? signalCode}`)
     const answered = await fetch(`http://127.0.0.1:${node.port}/`, {
       signal: AbortSignal.timeout(2000),
     }).then(
