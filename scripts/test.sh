@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # `npm test`: every check and every test — lint, formatting, types, client
 # and server tests (again on PostgreSQL when TEST_DATABASE_URL is set), then the
-# browser journeys against a freshly built client.
+# browser journeys against a freshly built client (with PostgreSQL the main ones
+# again on two servers behind a proxy).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
@@ -32,3 +33,10 @@ npm run build -w app --silent
 
 step "browser journeys"
 (cd e2e && npx vitest run)
+
+# with PostgreSQL, the account, feed and upload journeys again against two servers
+# on one database behind a proxy that hands each request to the other
+if [ -n "${TEST_DATABASE_URL:-}" ]; then
+  step "browser journeys on two servers"
+  (cd e2e && E2E_NODES=2 npx vitest run account.test.ts feed.test.ts upload.test.ts cluster.test.ts)
+fi

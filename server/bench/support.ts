@@ -85,7 +85,7 @@ export async function loginToken(server: RunningServer, mobile = '13900000001'):
     type: 'login',
     imageCode: server.app.config.imageCode,
   })
-  const code = server.app.sms.lastCode(mobile)
+  const code = await server.app.sms.lastCode(mobile)
   const reply = await call('/login/loginOrRegister', { mobile, verCode: code })
   if (!reply.data?.token) throw new Error('benchmark login failed')
   return reply.data.token

@@ -111,7 +111,10 @@ describe('the log', () => {
     const app = await buildTestApp({
       config: { dev: false },
       logger: { level: 'trace', stream },
-      sms: { send: async (_mobile, code) => void codes.push(code), lastCode: () => codes.at(-1) },
+      sms: {
+        send: async (_mobile, code) => void codes.push(code),
+        lastCode: async () => codes.at(-1),
+      },
     })
     const token = await login(app, '13800138000')
     await post(app, '/user/refreshUserInfo', undefined, token)

@@ -48,12 +48,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
         verbose: true,
       },
     },
-    trustProxy: false,
+    // behind a proxy the client's address (for the per-address limits) comes from it
+    trustProxy: config.trustProxy,
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   app.decorate('config', config)
   app.decorate('now', options.now ?? Date.now)
-  app.decorate('sms', options.sms ?? createSmsSender(config, app.log))
   registerBodyParsers(app)
   // a POST without parameters may arrive without a body at all
   app.addHook('preValidation', async (request) => {
@@ -82,6 +82,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   })
 
   await app.register(dbPlugin)
+  app.decorate('sms', options.sms ?? createSmsSender(config, app.log, app.db))
   await app.register(authPlugin)
   await app.register(storagePlugin)
   await app.register(apiRoutes)

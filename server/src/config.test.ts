@@ -48,3 +48,21 @@ describe('settings of a production server', () => {
     expect(loadConfig().storage.secretId).toBe(DEVELOPMENT_STORAGE_KEYS.secretId)
   })
 })
+
+describe('the code key', () => {
+  it('is required with DATABASE_URL, where several servers share the codes', () => {
+    vi.stubEnv('DATABASE_URL', 'postgres://zibeto@db.internal/zibeto')
+    vi.stubEnv('SMS_CODE_SECRET', '')
+    expect(() => loadConfig()).toThrow(/setting SMS_CODE_SECRET is required with DATABASE_URL/)
+    vi.stubEnv('SMS_CODE_SECRET', 'a shared key')
+    expect(loadConfig().sms.codeSecret).toBe('a shared key')
+  })
+
+  it('is made up at start for a single server on its SQLite file', () => {
+    vi.stubEnv('DATABASE_URL', '')
+    vi.stubEnv('SMS_CODE_SECRET', '')
+    const [one, other] = [loadConfig().sms.codeSecret, loadConfig().sms.codeSecret]
+    expect(one).toHaveLength(43)
+    expect(one).not.toBe(other)
+  })
+})

@@ -14,6 +14,11 @@ export interface Config {
   dataDir: string
   /** postgres://… to run on PostgreSQL instead of the SQLite file */
   databaseUrl: string | undefined
+  /**
+   * addresses of the proxies in front of the server (comma-separated, CIDR
+   * ranges allowed), whose X-Forwarded-For names the client; none by default
+   */
+  trustProxy: string | false
   /** development mode: SMS codes are logged and readable by local tests */
   dev: boolean
   /** the built client served at / */
@@ -59,7 +64,10 @@ export interface SmsConfig {
   perMobilePerHour: number
   /** codes one client address may ask for per hour */
   perAddressPerHour: number
-  /** key of the HMAC under which codes are stored; random per process when unset */
+  /**
+   * key of the HMAC under which codes are stored; random per process when unset,
+   * which only a single server on its own SQLite file may do
+   */
   codeSecret: string
 }
 
@@ -113,6 +121,20 @@ function smsSender(raw: string | undefined): 'log' {
   throw new Error(`setting SMS_SENDER must be "log", got "${raw}"`)
 }
 
+/**
+ * Every server on one PostgreSQL database must hash codes with the same key,
+ * or a code sent through one fails on another. The key is not kept in the
+ * database beside the hashes it protects: a copy of the data would then be
+ * enough to recover every pending code.
+ */
+function ownCodeSecret(): string {
+  if (env.DATABASE_URL)
+    throw new Error(
+      'setting SMS_CODE_SECRET is required with DATABASE_URL: every server on the database must hash verification codes with the same key',
+    )
+  return randomBytes(32).toString('base64url')
+}
+
 /** Settings a caller (tests, benchmarks) may replace; nested groups may be given in part. */
 export type ConfigOverrides = Partial<Omit<Config, 'sms' | 'storage' | 'publish'>> & {
   sms?: Partial<SmsConfig>
@@ -129,6 +151,7 @@ export function loadConfig(overrides: ConfigOverrides = {}): Config {
     host,
     dataDir: resolve(env.DATA_DIR ?? 'data'),
     databaseUrl: env.DATABASE_URL || undefined,
+    trustProxy: env.TRUST_PROXY || false,
     dev: env.NODE_ENV !== 'production',
     clientDir: resolve(env.CLIENT_DIR ?? new URL('../../app/dist', import.meta.url).pathname),
     imageCode: env.IMAGE_CODE ?? '1234',
@@ -140,7 +163,7 @@ export function loadConfig(overrides: ConfigOverrides = {}): Config {
       resendSeconds: int('SMS_RESEND_SECONDS', 10),
       perMobilePerHour: int('SMS_PER_MOBILE_PER_HOUR', 5),
       perAddressPerHour: int('SMS_PER_ADDRESS_PER_HOUR', 30),
-      codeSecret: env.SMS_CODE_SECRET || randomBytes(32).toString('base64url'),
+      codeSecret: env.SMS_CODE_SECRET || ownCodeSecret(),
     },
     signInRewardGrams: int('SIGN_IN_REWARD_GRAMS', 50),
     feedFoodGrams: int('FEED_FOOD_GRAMS', FEED_FOOD_GRAMS),

@@ -10,8 +10,10 @@ import {
   Kysely,
   PostgresAdapter,
   PostgresDialect,
+  SqliteAdapter,
   SqliteDialect,
   sql,
+  type DialectAdapter,
   type SelectQueryBuilder,
 } from 'kysely'
 import { Migrator, NO_MIGRATIONS } from 'kysely/migration'
@@ -39,10 +41,39 @@ export function openDatabase(options: {
   const file = new SQLite(join(options.dataDir, 'zibeto.db'))
   file.pragma('journal_mode = WAL')
   file.pragma('foreign_keys = ON')
-  file.pragma('busy_timeout = 5000')
+  file.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
   return new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(file) }),
+    dialect: new LockingSqliteDialect({ database: withStatementCache(file) }),
   })
+}
+
+/** how long a write waits for another connection's to end (ms) */
+const BUSY_TIMEOUT_MS = 5000
+/** how long a server waits for another server's migrations of the same file (ms) */
+const MIGRATION_WAIT_MS = 10 * 60 * 1000
+
+/**
+ * Kysely takes no migration lock on SQLite, trusting that one connection is
+ * the only one; two servers on one file would then both run a migration.
+ * Migrating inside an immediate transaction (which takes the file's write
+ * lock) makes the second wait, then find the migrations done.
+ */
+class MigrationLockingSqliteAdapter extends SqliteAdapter {
+  override async acquireMigrationLock(db: Kysely<unknown>): Promise<void> {
+    await sql`pragma busy_timeout = ${sql.lit(MIGRATION_WAIT_MS)}`.execute(db)
+    await sql`begin immediate`.execute(db)
+    await sql`pragma busy_timeout = ${sql.lit(BUSY_TIMEOUT_MS)}`.execute(db)
+  }
+
+  override async releaseMigrationLock(db: Kysely<unknown>): Promise<void> {
+    await sql`commit`.execute(db)
+  }
+}
+
+class LockingSqliteDialect extends SqliteDialect {
+  override createAdapter(): DialectAdapter {
+    return new MigrationLockingSqliteAdapter()
+  }
 }
 
 /**
@@ -96,6 +127,23 @@ export const lockingIn =
  */
 export async function lockAction(db: Db, key: number): Promise<void> {
   if (runsSideBySide(db)) await sql`select pg_advisory_xact_lock(${key})`.execute(db)
+}
+
+/**
+ * Runs `work` while holding a lock that other servers on the same PostgreSQL
+ * database wait for (work done once at start, such as the first seed). A
+ * single server on its SQLite file has no one to wait for.
+ */
+export async function whileHolding<T>(db: Db, key: number, work: () => Promise<T>): Promise<T> {
+  if (!runsSideBySide(db)) return work()
+  return db.connection().execute(async (connection) => {
+    await sql`select pg_advisory_lock(${key})`.execute(connection)
+    try {
+      return await work()
+    } finally {
+      await sql`select pg_advisory_unlock(${key})`.execute(connection)
+    }
+  })
 }
 
 const migrator = (db: Db) =>

@@ -63,6 +63,12 @@ export interface SessionsTable {
   expires_at: Millis
 }
 
+/** The last code sent to each number, kept in development mode only (local browser tests read it). */
+export interface DevSmsOutboxTable {
+  mobile: string
+  code: string
+}
+
 /** SMS verification codes; only a hash of the code is kept. */
 export interface SmsCodesTable {
   id: Generated<number>
@@ -425,6 +431,7 @@ export interface Database {
   users: UsersTable
   sessions: SessionsTable
   sms_codes: SmsCodesTable
+  dev_sms_outbox: DevSmsOutboxTable
   sign_ins: SignInsTable
   pets: PetsTable
   posts: PostsTable

@@ -304,7 +304,7 @@ describe('verification codes asked for and tried many times at once', async () =
       type: 'login',
       imageCode: app.config.imageCode,
     })
-    const code = app.sms.lastCode(mobile) as string
+    const code = (await app.sms.lastCode(mobile)) as string
     const wrong = String((Number(code) + 1) % 1000000).padStart(6, '0')
     const replies = await times(() =>
       post(app, '/login/loginOrRegister', { mobile, verCode: wrong }),

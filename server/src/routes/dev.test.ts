@@ -13,7 +13,7 @@ describe('/dev/sms/last', () => {
     expect(local.json()).toEqual({
       retCode: '000000',
       retDesc: '',
-      data: { mobile: '13800138000', code: app.sms.lastCode('13800138000') },
+      data: { mobile: '13800138000', code: await app.sms.lastCode('13800138000') },
     })
     for (const remoteAddress of ['10.0.0.2', '192.168.1.20', '2001:db8::1']) {
       const remote = await app.inject({
@@ -36,6 +36,6 @@ describe('/dev/sms/last', () => {
     })
     const res = await app.inject({ method: 'GET', url: '/dev/sms/last?mobile=13800138000' })
     expect(res.json()).toEqual({ retCode: '100004', retDesc: '请求的接口不存在', data: null })
-    expect(app.sms.lastCode('13800138000')).toBeUndefined()
+    expect(await app.sms.lastCode('13800138000')).toBeUndefined()
   })
 })

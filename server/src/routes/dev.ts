@@ -14,8 +14,8 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
     if (!LOOPBACK.has(request.ip)) throw refuse('仅限本机访问')
   })
 
-  route(app, dev.lastSmsCode, ({ query }) => {
-    const code = app.sms.lastCode(query.mobile)
+  route(app, dev.lastSmsCode, async ({ query }) => {
+    const code = await app.sms.lastCode(query.mobile)
     if (code === undefined) throw refuse('该手机号还没有发送过验证码', RetCode.notFound)
     return { mobile: query.mobile, code }
   })

@@ -24,7 +24,7 @@ const sendCode = (mobile: string, extra: Record<string, unknown> = {}) =>
   post<Sent>(app, '/login/sendMobileCode', { mobile, type: 'login', imageCode, ...extra })
 const loginWith = (mobile: string, verCode: string) =>
   post<LoggedIn>(app, '/login/loginOrRegister', { mobile, verCode })
-const codeOf = (mobile: string) => app.sms.lastCode(mobile) as string
+const codeOf = async (mobile: string) => (await app.sms.lastCode(mobile)) as string
 /** a code that is surely not the one sent */
 const wrong = (code: string) => String((Number(code) + 1) % 1000000).padStart(6, '0')
 
@@ -33,7 +33,7 @@ describe('/login/sendMobileCode', () => {
     const mobile = freshMobile()
     const res = await sendCode(mobile)
     expect(res).toMatchObject({ retCode: '000000', data: { status: true } })
-    const code = codeOf(mobile)
+    const code = await codeOf(mobile)
     expect(code).toMatch(/^\d{6}$/)
     const row = await app.db
       .selectFrom('sms_codes')
@@ -48,7 +48,7 @@ describe('/login/sendMobileCode', () => {
     const mobile = freshMobile()
     const res = await sendCode(mobile, { imageCode: '0000' })
     expect(res.data).toEqual({ status: false, message: '图形验证码错误' })
-    expect(app.sms.lastCode(mobile)).toBeUndefined()
+    expect(await app.sms.lastCode(mobile)).toBeUndefined()
   })
 
   it.each([
@@ -76,7 +76,7 @@ describe('/login/loginOrRegister', () => {
   it('creates the account on first login and logs the same account in again', async () => {
     const mobile = freshMobile()
     await sendCode(mobile)
-    const first = await loginWith(mobile, codeOf(mobile))
+    const first = await loginWith(mobile, await codeOf(mobile))
     expect(first.retCode).toBe('000000')
     expect(first.data.token).toMatch(/^[A-Za-z0-9_-]{43}$/)
     expect(first.data.userInfo).toMatchObject({
@@ -93,7 +93,7 @@ describe('/login/loginOrRegister', () => {
 
     clock.advance(61 * 1000)
     await sendCode(mobile)
-    const second = await loginWith(mobile, codeOf(mobile))
+    const second = await loginWith(mobile, await codeOf(mobile))
     expect(second.data.userInfo.userId).toBe(first.data.userInfo.userId)
     expect(second.data.token).not.toBe(first.data.token)
     const me = await get<{ userInfo: { userId: string } }>(
@@ -108,7 +108,7 @@ describe('/login/loginOrRegister', () => {
   it('refuses a wrong code, then accepts the right one', async () => {
     const mobile = freshMobile()
     await sendCode(mobile)
-    const code = codeOf(mobile)
+    const code = await codeOf(mobile)
     expect(await loginWith(mobile, wrong(code))).toEqual({
       retCode: '100002',
       retDesc: '验证码错误',
@@ -120,7 +120,7 @@ describe('/login/loginOrRegister', () => {
   it('refuses a code that was already used', async () => {
     const mobile = freshMobile()
     await sendCode(mobile)
-    const code = codeOf(mobile)
+    const code = await codeOf(mobile)
     expect((await loginWith(mobile, code)).retCode).toBe('000000')
     const again = await loginWith(mobile, code)
     expect(again.data).toBeNull()
@@ -131,7 +131,7 @@ describe('/login/loginOrRegister', () => {
     const mobile = freshMobile()
     await sendCode(mobile)
     clock.advance(5 * 60 * 1000)
-    expect(await loginWith(mobile, codeOf(mobile))).toMatchObject({
+    expect(await loginWith(mobile, await codeOf(mobile))).toMatchObject({
       retDesc: '验证码已过期，请重新获取',
       data: null,
     })
@@ -140,7 +140,7 @@ describe('/login/loginOrRegister', () => {
   it('gives a code up after five wrong tries, even if the sixth is right', async () => {
     const mobile = freshMobile()
     await sendCode(mobile)
-    const code = codeOf(mobile)
+    const code = await codeOf(mobile)
     const replies: string[] = []
     for (let i = 0; i < 5; i++) replies.push((await loginWith(mobile, wrong(code))).retDesc)
     expect(replies).toEqual([
@@ -156,10 +156,10 @@ describe('/login/loginOrRegister', () => {
   it('only accepts the newest code of a number', async () => {
     const mobile = freshMobile()
     await sendCode(mobile)
-    const old = codeOf(mobile)
+    const old = await codeOf(mobile)
     clock.advance(60 * 1000)
     await sendCode(mobile)
-    const newest = codeOf(mobile)
+    const newest = await codeOf(mobile)
     if (old !== newest) expect((await loginWith(mobile, old)).data).toBeNull()
     expect((await loginWith(mobile, newest)).retCode).toBe('000000')
   })
@@ -168,9 +168,8 @@ describe('/login/loginOrRegister', () => {
     const [a, b] = [freshMobile(), freshMobile()]
     await sendCode(a)
     await sendCode(b)
-    expect(
-      (await loginWith(b, codeOf(a) === codeOf(b) ? wrong(codeOf(a)) : codeOf(a))).data,
-    ).toBeNull()
+    const [codeA, codeB] = [await codeOf(a), await codeOf(b)]
+    expect((await loginWith(b, codeA === codeB ? wrong(codeA) : codeA)).data).toBeNull()
   })
 
   it.each([
@@ -238,7 +237,7 @@ describe('/login/register', () => {
     await sendCode(mobile)
     const res = await post<LoggedIn & Sent>(app, '/login/register', {
       mobile,
-      verCode: codeOf(mobile),
+      verCode: await codeOf(mobile),
       userName: '新来的猫',
     })
     expect(res.data).toMatchObject({ status: true, userInfo: { userName: '新来的猫', mobile } })
@@ -259,12 +258,12 @@ describe('/login/register', () => {
   it('answers a registered number with status false and its message', async () => {
     const mobile = freshMobile()
     await sendCode(mobile)
-    await loginWith(mobile, codeOf(mobile))
+    await loginWith(mobile, await codeOf(mobile))
     clock.advance(60 * 1000)
     await sendCode(mobile)
     const res = await post<Sent>(app, '/login/register', {
       mobile,
-      verCode: codeOf(mobile),
+      verCode: await codeOf(mobile),
       userName: '重名',
     })
     expect(res.data).toEqual({ status: false, message: '该手机号已注册，请直接登录' })
@@ -275,7 +274,7 @@ describe('/login/register', () => {
     await sendCode(mobile)
     const res = await post<Sent>(app, '/login/register', {
       mobile,
-      verCode: wrong(codeOf(mobile)),
+      verCode: wrong(await codeOf(mobile)),
       userName: '猫',
     })
     expect(res.data).toEqual({ status: false, message: '验证码错误' })
@@ -299,7 +298,7 @@ describe('sessions', () => {
   it('answers 12580 for a missing, unknown or expired token', async () => {
     const mobile = freshMobile()
     await sendCode(mobile)
-    const { token } = (await loginWith(mobile, codeOf(mobile))).data
+    const { token } = (await loginWith(mobile, await codeOf(mobile))).data
     for (const bad of ['', 'not-a-token', token.slice(1), 'x'.repeat(5000)]) {
       expect((await get(app, '/user/getUserInfo', {}, bad)).retCode).toBe('12580')
     }
@@ -315,7 +314,7 @@ describe('sessions', () => {
     await post(first, '/login/sendMobileCode', { mobile, type: 'login', imageCode })
     const login = await post<LoggedIn>(first, '/login/loginOrRegister', {
       mobile,
-      verCode: first.sms.lastCode(mobile),
+      verCode: await first.sms.lastCode(mobile),
     })
     await first.close()
 

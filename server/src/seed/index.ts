@@ -1,5 +1,6 @@
 /** The demo community: written on the first start of an empty database, and by `npm run seed`. */
 import type { FastifyInstance } from 'fastify'
+import { whileHolding } from '../db/index.ts'
 import { seedCommunity, type SeedSummary } from './demo.ts'
 
 export { seedBulkPosts } from './bulk.ts'
@@ -14,8 +15,13 @@ export async function isEmpty(app: FastifyInstance): Promise<boolean> {
   return anyone === undefined
 }
 
-/** Seeds only a database without any account, so a restart never seeds twice. */
+/** the lock under which the first server to start seeds while the others wait */
+const SEEDING = 0x73656564
+
+/**
+ * Seeds only a database without any account, so a restart never seeds twice,
+ * nor do several servers starting together on one empty database.
+ */
 export async function seedIfEmpty(app: FastifyInstance): Promise<SeedSummary | null> {
-  if (!(await isEmpty(app))) return null
-  return seedDemo(app)
+  return whileHolding(app.db, SEEDING, async () => ((await isEmpty(app)) ? seedDemo(app) : null))
 }

@@ -8,10 +8,14 @@
  * A thumbnail is made the moment its object is stored, beside the reply
  * rather than before it (decoding a phone photo costs more CPU than
  * receiving it); a request for a thumbnail still being made waits for it,
- * and one that a stop interrupted is made again on first request.
+ * and one that a stop interrupted is made again on first request. Several
+ * servers may share the folder: a thumbnail asked of a server other than the
+ * one that stored its object is made there too, and the first one in place
+ * stays; an upload holds its thumbnail's key by a file in `.tmp/` until the
+ * thumbnail exists, so that no two servers store objects of one thumbnail.
  */
 import { randomUUID } from 'node:crypto'
-import { link, mkdir, open, rm, stat, writeFile } from 'node:fs/promises'
+import { link, mkdir, open, readdir, rm, stat, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { StorageError } from './errors.ts'
 import { isPlainKey, isReadableKey, keyProblem, thumbnailKey, THUMBNAIL_PREFIX } from './keys.ts'
@@ -34,6 +38,11 @@ const TYPE_CACHE_SIZE = 10_000
  */
 const THUMBNAIL_CONCURRENCY = 2
 const VIDEO_EXTENSIONS = ['.mp4', '.mov', '.m4v', '.webm', '']
+/**
+ * A file in `.tmp/` not written for this long is a leftover of a stop. Younger
+ * ones may be uploads in progress on another server sharing the data folder.
+ */
+const LEFTOVER_AFTER_MS = 3600 * 1000
 
 const conflict = () =>
   new StorageError(
@@ -67,10 +76,22 @@ export class ObjectStore {
   ): Promise<ObjectStore> {
     const store = new ObjectStore(join(dataDir, 'objects'), publicUrl.replace(/\/+$/, ''), onError)
     await mkdir(join(store.root, THUMBNAIL_PREFIX), { recursive: true })
-    // leftovers of uploads cut short by a stop
-    await rm(store.tmpDir, { recursive: true, force: true })
     await mkdir(store.tmpDir, { recursive: true })
+    await store.removeLeftovers()
     return store
+  }
+
+  /** Removes what uploads and thumbnails cut short by a stop left in `.tmp/`. */
+  private async removeLeftovers(): Promise<void> {
+    const before = Date.now() - LEFTOVER_AFTER_MS
+    for (const name of await readdir(this.tmpDir)) {
+      const file = join(this.tmpDir, name)
+      const written = await stat(file).then(
+        (s) => s.mtimeMs,
+        () => Infinity,
+      )
+      if (written < before) await rm(file, { recursive: true, force: true })
+    }
   }
 
   /** Public address of an object or thumbnail. */
@@ -147,11 +168,19 @@ export class ObjectStore {
   async commit(object: CheckedObject): Promise<void> {
     const thumbKey = thumbnailKey(object.key, kindOf(object.type))
     let claimedHere = false
+    let claimFileHere = false
     try {
       if (thumbKey) {
         if (this.claimed.has(thumbKey)) throw conflict()
         this.claimed.add(thumbKey)
         claimedHere = true
+        // other servers sharing the folder claim the thumbnail's key by the same file
+        await writeFile(this.claimFile(thumbKey), '', { flag: 'wx' }).catch(
+          (error: NodeJS.ErrnoException) => {
+            throw error.code === 'EEXIST' ? conflict() : error
+          },
+        )
+        claimFileHere = true
         if (await this.exists(thumbKey)) throw conflict()
       }
       // a hard link fails with EEXIST when the key is taken: an atomic claim, unlike rename
@@ -160,12 +189,13 @@ export class ObjectStore {
       })
     } catch (error) {
       if (claimedHere) this.claimed.delete(thumbKey!)
+      if (claimFileHere) await rm(this.claimFile(thumbKey!), { force: true })
       throw error
     } finally {
       await rm(object.file, { force: true })
     }
     this.remember(object.key, object.type)
-    if (thumbKey) this.startThumbnail(object.key, object.type, thumbKey)
+    if (thumbKey) this.startThumbnail(object.key, object.type, thumbKey, { claimFile: true })
   }
 
   /** Waits for a thumbnail being made; makes it again when a stop interrupted it. */
@@ -214,8 +244,19 @@ export class ObjectStore {
     if (thumbKey) await this.thumbnailReady(thumbKey)
   }
 
-  private startThumbnail(key: string, type: MediaType, thumbKey: string): void {
-    const job = this.makeThumbnail(key, type, thumbKey).finally(() => {
+  /** The file by which an upload being stored holds its thumbnail's key; it goes once the thumbnail exists. */
+  private claimFile(thumbKey: string): string {
+    return join(this.tmpDir, `claim.${thumbKey.slice(THUMBNAIL_PREFIX.length)}`)
+  }
+
+  private startThumbnail(
+    key: string,
+    type: MediaType,
+    thumbKey: string,
+    held: { claimFile: boolean } = { claimFile: false },
+  ): void {
+    const job = this.makeThumbnail(key, type, thumbKey).finally(async () => {
+      if (held.claimFile) await rm(this.claimFile(thumbKey), { force: true })
       this.jobs.delete(thumbKey)
       this.claimed.delete(thumbKey)
     })
@@ -228,7 +269,10 @@ export class ObjectStore {
     try {
       if (kindOf(type) === 'video') await videoThumbnail(this.fileOf(key), type, temp)
       else await pictureThumbnail(this.fileOf(key), temp)
-      await link(temp, this.fileOf(thumbKey))
+      await link(temp, this.fileOf(thumbKey)).catch((error: NodeJS.ErrnoException) => {
+        // another server sharing the data folder made it first, from the same object
+        if (error.code !== 'EEXIST') throw error
+      })
     } catch (error) {
       this.onError(error, thumbKey)
     } finally {

@@ -170,7 +170,7 @@ export async function login(app: FastifyInstance, mobile: string = freshMobile()
   })
   if (!sent.data?.status)
     throw new Error(`code request refused: ${sent.data?.message ?? sent.retDesc}`)
-  const code = app.sms.lastCode(mobile)
+  const code = await app.sms.lastCode(mobile)
   if (!code) throw new Error('no code was sent')
   const res = await post<LoginReply>(app, '/login/loginOrRegister', {
     mobile,
