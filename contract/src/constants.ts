@@ -13,3 +13,6 @@ export const REPLY_PREVIEW = 5
 export const TOP_PRAISERS = 10
 /** posts per page of the home feeds */
 export const FEED_PAGE_SIZE = 10
+
+/** where the nearby map stands before the device is located (GCJ-02) */
+export const DEFAULT_MAP_CENTRE = { latitude: 23.154979, longitude: 113.264368 } as const

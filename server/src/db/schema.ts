@@ -397,6 +397,16 @@ export interface ComplaintsTable {
   created_at: Millis
 }
 
+/** The latest position of a user who asked for nearby users (GCJ-02), filed under its grid cell. */
+export interface UserPositionsTable {
+  user_id: number
+  latitude: number
+  longitude: number
+  cell_lat: number
+  cell_lng: number
+  located_at: Millis
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
@@ -424,6 +434,7 @@ export interface Database {
   rules: RulesTable
   sys_messages: SysMessagesTable
   complaints: ComplaintsTable
+  user_positions: UserPositionsTable
 }
 
 export type User = Selectable<UsersTable>

@@ -1,4 +1,9 @@
 /** `/homeHot`: the home screen's search and editorial columns. */
 import type { FastifyInstance } from 'fastify'
+import { homeHot } from '@zibeto/contract'
+import { route } from '../http/route.ts'
+import { columnContent } from '../services/columns.ts'
 
-export async function homeHotRoutes(_app: FastifyInstance): Promise<void> {}
+export async function homeHotRoutes(app: FastifyInstance): Promise<void> {
+  route(app, homeHot.columnContent, ({ body }) => columnContent(app.db, body.columnId, body.pageNo))
+}

@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import { user } from '@zibeto/contract'
 import { route } from '../http/route.ts'
 import { getPortalUser, getUser, saveProfile, toUserRecord } from '../services/users.ts'
+import { nearbyUsers, recordPosition } from '../services/nearby.ts'
+import { fileComplaint } from '../services/complaints.ts'
 
 export async function userRoutes(app: FastifyInstance): Promise<void> {
   route(app, user.getUserInfo, async ({ userId }) => ({
@@ -20,6 +22,17 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   route(app, user.saveUserInfo, async ({ body, userId }) => {
     await saveProfile(app.db, userId, body, app.now())
+    return true
+  })
+
+  route(app, user.nearbyUser, async ({ body, userId }) => {
+    const now = app.now()
+    if (userId !== null) await recordPosition(app.db, userId, body, now)
+    return nearbyUsers(app.db, body, { now, exclude: userId })
+  })
+
+  route(app, user.complain, async ({ body, userId }) => {
+    await fileComplaint(app.db, app.storage, { userId, complaint: body, now: app.now() })
     return true
   })
 }

@@ -30,6 +30,7 @@ import {
 import { catJpeg, catPng, PHOTO_SHAPES, type PictureShape } from './pictures.ts'
 import { createRandom, type Random } from './random.ts'
 import { makeCatVideo } from './video.ts'
+import { seedPositions } from './positions.ts'
 
 /** The storage operations the seed needs (the object-storage stand-in offers them). */
 export interface ObjectStore {
@@ -792,6 +793,7 @@ export async function seedCommunity(deps: SeedDeps): Promise<SeedSummary> {
       })),
     )
 
+    await seedPositions(trx, userIds, crowdIds.slice(0, 20), now)
     await recountCounters(trx)
     return {
       users: userIds.length + crowdIds.length,

@@ -1,0 +1,141 @@
+/**
+ * Users near a point. A position is personal: it is recorded only when its
+ * user asks for the users near them (that request is the consent), only the
+ * latest one is kept, it is forgotten after seven days, others see it rounded
+ * to about 100 m, and the caller is never among the results.
+ *
+ * Positions are filed under grid cells of 0.02° (about 2.2 km north to south),
+ * so a query reads the few cells around the point through an index; the real
+ * distance on the sphere then decides who is within the radius.
+ */
+import type { NearbyUser } from '@zibeto/contract'
+import type { Db } from '../db/index.ts'
+
+export const NEARBY_RADIUS_M = 2000
+export const POSITION_TTL_MS = 7 * 24 * 60 * 60 * 1000
+/** the nearest this many are answered: a list and a map stay readable */
+export const NEARBY_LIMIT = 50
+/** 0.001° is about 111 m north to south and at most as much east to west */
+const ROUNDING = 1000
+const CELL_DEGREES = 0.02
+/** the mean radius of the earth */
+const EARTH_RADIUS_M = 6371008.8
+const RADIANS = Math.PI / 180
+
+export interface Point {
+  latitude: number
+  longitude: number
+}
+
+export const cellOf = (degrees: number) => Math.floor(degrees / CELL_DEGREES)
+
+/** The great-circle distance of two points in metres (haversine). */
+export function distanceMetres(a: Point, b: Point): number {
+  const dLat = (b.latitude - a.latitude) * RADIANS
+  const dLng = (b.longitude - a.longitude) * RADIANS
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.latitude * RADIANS) * Math.cos(b.latitude * RADIANS) * Math.sin(dLng / 2) ** 2
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)))
+}
+
+const rounded = (degrees: number) => Math.round(degrees * ROUNDING) / ROUNDING
+
+/** Keeps the user's latest position and forgets everybody's positions older than seven days. */
+export async function recordPosition(
+  db: Db,
+  userId: number,
+  point: Point,
+  now: number,
+): Promise<void> {
+  const row = {
+    latitude: point.latitude,
+    longitude: point.longitude,
+    cell_lat: cellOf(point.latitude),
+    cell_lng: cellOf(point.longitude),
+    located_at: now,
+  }
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('user_positions')
+      .values({ user_id: userId, ...row })
+      .onConflict((oc) => oc.column('user_id').doUpdateSet(row))
+      .execute()
+    await trx
+      .deleteFrom('user_positions')
+      .where('located_at', '<', now - POSITION_TTL_MS)
+      .execute()
+  })
+}
+
+/** The ranges of longitude cells within `span` degrees of `longitude`, across ±180° too. */
+function longitudeCells(longitude: number, span: number): [number, number][] {
+  if (span >= 180) return [[cellOf(-180), cellOf(180)]]
+  const west = longitude - span
+  const east = longitude + span
+  if (west < -180) {
+    return [
+      [cellOf(-180), cellOf(east)],
+      [cellOf(west + 360), cellOf(180)],
+    ]
+  }
+  if (east > 180) {
+    return [
+      [cellOf(west), cellOf(180)],
+      [cellOf(-180), cellOf(east - 360)],
+    ]
+  }
+  return [[cellOf(west), cellOf(east)]]
+}
+
+/** Users with a position of the last seven days within 2 km of the point, nearest first. */
+export async function nearbyUsers(
+  db: Db,
+  point: Point,
+  options: { now: number; exclude: number | null },
+): Promise<NearbyUser[]> {
+  const latSpan = NEARBY_RADIUS_M / (EARTH_RADIUS_M * RADIANS)
+  const south = Math.max(-90, point.latitude - latSpan)
+  const north = Math.min(90, point.latitude + latSpan)
+  // east to west a degree shrinks with the latitude: the widest span is at the band's edge nearest a pole
+  const cos = Math.cos(Math.max(Math.abs(south), Math.abs(north)) * RADIANS)
+  const lngSpan = cos > 1e-9 ? latSpan / cos : 180
+  const latCells: number[] = []
+  for (let c = cellOf(south); c <= cellOf(north); c++) latCells.push(c)
+
+  const rows = await db
+    .selectFrom('user_positions')
+    .innerJoin('users', 'users.id', 'user_positions.user_id')
+    .select([
+      'users.id',
+      'users.user_name',
+      'users.avatar_url',
+      'user_positions.latitude',
+      'user_positions.longitude',
+    ])
+    .where('user_positions.cell_lat', 'in', latCells)
+    .where((eb) =>
+      eb.or(
+        longitudeCells(point.longitude, lngSpan).map(([from, to]) =>
+          eb.between('user_positions.cell_lng', from, to),
+        ),
+      ),
+    )
+    .where('user_positions.located_at', '>=', options.now - POSITION_TTL_MS)
+    .$if(options.exclude !== null, (qb) => qb.where('users.id', '!=', options.exclude!))
+    .execute()
+
+  return rows
+    .map((row) => ({ row, distance: distanceMetres(point, row) }))
+    .filter(({ distance }) => distance <= NEARBY_RADIUS_M)
+    .sort((a, b) => a.distance - b.distance || a.row.id - b.row.id)
+    .slice(0, NEARBY_LIMIT)
+    .map(({ row }) => ({
+      id: row.id,
+      userId: String(row.id),
+      userName: row.user_name,
+      avatarUrl: row.avatar_url,
+      latitude: rounded(row.latitude),
+      longitude: rounded(row.longitude),
+    }))
+}
