@@ -20,6 +20,8 @@ declare module 'vue' {
     ItemArticle: typeof import('./components/item-article/item-article.vue')['default']
     ItemQuestion: typeof import('./components/item-question/item-question.vue')['default']
     ItemRecommend: typeof import('./components/item-recommend/item-recommend.vue')['default']
+    MapView: typeof import('./components/map-view/map-view.vue')['default']
+    NearbyTab: typeof import('./components/nearby-tab/nearby-tab.vue')['default']
     ReleaseBtn: typeof import('./components/release-btn/release-btn.vue')['default']
     SearchIpt: typeof import('./components/search-ipt/search-ipt.vue')['default']
     SelectCard: typeof import('./components/select-card/select-card.vue')['default']

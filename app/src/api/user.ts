@@ -10,3 +10,7 @@ export const getPortalUserInfo = (input: In<'getPortalUserInfo'>, options?: Call
 export const refreshUserInfo = (options?: CallOptions) => call(user.refreshUserInfo, {}, options)
 export const saveUserInfo = (input: In<'saveUserInfo'>, options?: CallOptions) =>
   call(user.saveUserInfo, input, options)
+export const nearbyUser = (input: In<'nearbyUser'>, options?: CallOptions) =>
+  call(user.nearbyUser, input, options)
+export const complain = (input: In<'complain'>, options?: CallOptions) =>
+  call(user.complain, input, options)

@@ -45,7 +45,10 @@ import type {
   ImageInfo,
   KeyValueStorage,
   LatLng,
+  MapEvents,
   MapHandle,
+  MapView,
+  MapViewOptions,
   PhoneBridge,
   PickImagesResult,
   PickVideoResult,
@@ -152,6 +155,10 @@ export class FakeBridge implements PhoneBridge {
   origin = 'http://127.0.0.1:8081'
   device: DeviceInfo = { ...FAKE_DEVICE }
   editorContents: EditorContents = { text: '', html: '' }
+  /** what `getCenterLocation` of every map handle answers; tests move it to "drag" the map */
+  mapCentre: LatLng = { latitude: 39.908823, longitude: 116.39747 }
+  /** the mounted maps by id: their latest options and the page's event handlers */
+  readonly maps = new Map<string, { options: MapViewOptions; events: MapEvents }>()
 
   private rules: RequestRule[] = []
   private fallback: ((options: HttpRequestOptions) => HttpResponse | Promise<HttpResponse>) | null =
@@ -307,18 +314,37 @@ export class FakeBridge implements PhoneBridge {
 
   mapControl(id: string): MapHandle {
     this.record('mapControl', id)
-    let centre: LatLng = { latitude: 39.908823, longitude: 116.39747 }
     return {
       moveToLocation: async () => this.record('mapControl.moveToLocation', id),
       getCenterLocation: async () => {
         this.record('mapControl.getCenterLocation', id)
-        return { ...centre }
+        return { ...this.mapCentre }
       },
       translateMarker: async (options) => {
         this.record('mapControl.translateMarker', id, options)
-        centre = { ...options.destination }
+        this.mapCentre = { ...options.destination }
       },
       includePoints: async (options) => this.record('mapControl.includePoints', id, options),
+    }
+  }
+
+  mountMap(
+    _element: HTMLElement,
+    id: string,
+    options: MapViewOptions,
+    events: MapEvents,
+  ): MapView {
+    this.record('mountMap', id, options)
+    this.maps.set(id, { options, events })
+    return {
+      update: (next) => {
+        this.record('mountMap.update', id, next)
+        this.maps.set(id, { options: next, events })
+      },
+      destroy: () => {
+        this.record('mountMap.destroy', id)
+        this.maps.delete(id)
+      },
     }
   }
 

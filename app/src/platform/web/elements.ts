@@ -1,9 +1,9 @@
 /**
- * Handles on elements of the top page: the video player (complete) and the map and
- * rich-text editor, which this build does not have yet: their handles fail with
- * "暂不支持" until the screens that need them bring their implementation.
+ * Handles on elements of the top page: the video player (complete) and the rich-text
+ * editor, which this build does not have yet: its handle fails with "暂不支持" until
+ * the screen that needs it brings its implementation. Maps live in `map.ts`.
  */
-import type { EditorHandle, MapHandle, Place, VideoHandle } from '../bridge'
+import type { EditorHandle, Place, VideoHandle } from '../bridge'
 
 /** The top page's element with this id (covered pages may use the same ids). */
 export type ElementFinder = (id: string) => HTMLElement | null
@@ -34,16 +34,6 @@ export function videoControl(find: ElementFinder, id: string): VideoHandle {
 }
 
 const unsupported = (what: string) => ({ errMsg: `${what}:fail 暂不支持` })
-
-export function mapControl(): MapHandle {
-  const fail = () => Promise.reject(unsupported('mapControl'))
-  return {
-    moveToLocation: fail,
-    getCenterLocation: fail,
-    translateMarker: fail,
-    includePoints: fail,
-  }
-}
 
 export function editorControl(): EditorHandle {
   const fail = (): never => {

@@ -6,7 +6,8 @@
 import type { PhoneBridge } from '../bridge'
 import { createAnimation } from './animation'
 import { deviceInfo, locate, openAuthSettings, readAuthSettings } from './device'
-import { editorControl, mapControl, pickPlace, videoControl } from './elements'
+import { editorControl, pickPlace, videoControl } from './elements'
+import { mapControl, mountMap } from './map'
 import { pickImages, pickVideo, readImageInfo } from './files'
 import { syncAddressBar, currentHash } from './history'
 import { copyText, deliverShare, openExternalUrl } from './links'
@@ -51,6 +52,7 @@ export function createWebBridge(runtime: RuntimeHost): WebBridge {
     editorControl,
     videoControl: (id) => videoControl((elementId) => runtime.findInTop(elementId), id),
     mapControl,
+    mountMap,
 
     pickImages,
     pickVideo,
