@@ -21,6 +21,7 @@ declare module 'vue' {
     ItemQuestion: typeof import('./components/item-question/item-question.vue')['default']
     ItemRecommend: typeof import('./components/item-recommend/item-recommend.vue')['default']
     MapView: typeof import('./components/map-view/map-view.vue')['default']
+    NearbyPage: typeof import('./components/nearby-page/nearby-page.vue')['default']
     NearbyTab: typeof import('./components/nearby-tab/nearby-tab.vue')['default']
     ReleaseBtn: typeof import('./components/release-btn/release-btn.vue')['default']
     SearchIpt: typeof import('./components/search-ipt/search-ipt.vue')['default']

@@ -328,12 +328,7 @@ export class FakeBridge implements PhoneBridge {
     }
   }
 
-  mountMap(
-    _element: HTMLElement,
-    id: string,
-    options: MapViewOptions,
-    events: MapEvents,
-  ): MapView {
+  mountMap(_element: HTMLElement, id: string, options: MapViewOptions, events: MapEvents): MapView {
     this.record('mountMap', id, options)
     this.maps.set(id, { options, events })
     return {

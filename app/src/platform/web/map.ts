@@ -109,9 +109,7 @@ async function draw(
 ): Promise<Mounted> {
   const L = await loadLeaflet()
   const map = L.map(element, { zoomControl: true, attributionControl: true })
-  L.tileLayer(options.tiles.url, { attribution: options.tiles.attribution, maxZoom: 19 }).addTo(
-    map,
-  )
+  L.tileLayer(options.tiles.url, { attribution: options.tiles.attribution, maxZoom: 19 }).addTo(map)
   const m: Mounted = {
     map,
     L,
@@ -222,9 +220,7 @@ export function mapControl(id: string): MapHandle {
       withMap('translateMarker', (m) => glide(m, markerId, destination)),
     includePoints: ({ points, padding }) =>
       withMap('includePoints', (m) => {
-        const bounds = m.L.latLngBounds(
-          points.map((p) => leafletPoint(m.L, toTiles(m.options, p))),
-        )
+        const bounds = m.L.latLngBounds(points.map((p) => leafletPoint(m.L, toTiles(m.options, p))))
         const pad = padding?.[0] ?? 0
         m.map.fitBounds(bounds, { padding: [pad, pad], animate: false })
         m.lastCentre = m.map.getCenter()
