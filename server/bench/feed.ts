@@ -33,7 +33,7 @@ const DEEP_PAGES = [1_000, 5_000, 10_000]
 const START_TIMEOUT_MS = 30_000
 const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url))
 
-interface LoadResult {
+export interface LoadResult {
   requests: number
   perSecond: number
   p50: number
@@ -41,7 +41,7 @@ interface LoadResult {
   failures: number
 }
 
-function send(
+export function send(
   agent: Agent,
   port: number,
   path: string,
@@ -81,7 +81,7 @@ const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN
 
 /** `connections` loops, each sending its next request as soon as the last one is answered. */
-async function load(
+export async function load(
   port: number,
   connections: number,
   path: string,
@@ -124,7 +124,7 @@ async function load(
 const ms = (value: number) => `${value.toFixed(2)} ms`
 
 /** Starts the production server on the seeded data folder and waits until it answers. */
-async function startServer(dataDir: string, port: number) {
+export async function startServer(dataDir: string, port: number) {
   const server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: SERVER_DIR,
     env: {

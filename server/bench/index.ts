@@ -4,10 +4,11 @@
  * A new benchmark exports a `Benchmark` and gets one line in the list.
  */
 import { feedBenchmark } from './feed.ts'
+import { nearbyBenchmark } from './nearby.ts'
 import type { Benchmark } from './support.ts'
 import { uploadBenchmark } from './upload.ts'
 
-const benchmarks: Benchmark[] = [uploadBenchmark, feedBenchmark]
+const benchmarks: Benchmark[] = [uploadBenchmark, feedBenchmark, nearbyBenchmark]
 
 const wanted = process.argv.slice(2)
 const selected = benchmarks.filter(

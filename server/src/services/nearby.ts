@@ -4,11 +4,12 @@
  * latest one is kept, it is forgotten after seven days, others see it rounded
  * to about 100 m, and the caller is never among the results.
  *
- * Positions are filed under grid cells of 0.02° (about 2.2 km north to south),
+ * Positions are filed under grid cells of 0.01° (about 1.1 km north to south),
  * so a query reads the few cells around the point through an index; the real
  * distance on the sphere then decides who is within the radius.
  */
 import type { NearbyUser } from '@zibeto/contract'
+import { sql } from 'kysely'
 import type { Db } from '../db/index.ts'
 
 export const NEARBY_RADIUS_M = 2000
@@ -17,7 +18,7 @@ export const POSITION_TTL_MS = 7 * 24 * 60 * 60 * 1000
 export const NEARBY_LIMIT = 50
 /** 0.001° is about 111 m north to south and at most as much east to west */
 const ROUNDING = 1000
-const CELL_DEGREES = 0.02
+const CELL_DEGREES = 0.01
 /** the mean radius of the earth */
 const EARTH_RADIUS_M = 6371008.8
 const RADIANS = Math.PI / 180
@@ -41,6 +42,10 @@ export function distanceMetres(a: Point, b: Point): number {
 
 const rounded = (degrees: number) => Math.round(degrees * ROUNDING) / ROUNDING
 
+/** stale positions are swept at most this often; queries skip them in between */
+const PRUNE_EVERY_MS = 60 * 1000
+const lastPrune = new WeakMap<Db, number>()
+
 /** Keeps the user's latest position and forgets everybody's positions older than seven days. */
 export async function recordPosition(
   db: Db,
@@ -55,17 +60,17 @@ export async function recordPosition(
     cell_lng: cellOf(point.longitude),
     located_at: now,
   }
-  await db.transaction().execute(async (trx) => {
-    await trx
-      .insertInto('user_positions')
-      .values({ user_id: userId, ...row })
-      .onConflict((oc) => oc.column('user_id').doUpdateSet(row))
-      .execute()
-    await trx
-      .deleteFrom('user_positions')
-      .where('located_at', '<', now - POSITION_TTL_MS)
-      .execute()
-  })
+  await db
+    .insertInto('user_positions')
+    .values({ user_id: userId, ...row })
+    .onConflict((oc) => oc.column('user_id').doUpdateSet(row))
+    .execute()
+  if (now - (lastPrune.get(db) ?? -Infinity) < PRUNE_EVERY_MS) return
+  lastPrune.set(db, now)
+  await db
+    .deleteFrom('user_positions')
+    .where('located_at', '<', now - POSITION_TTL_MS)
+    .execute()
 }
 
 /** The ranges of longitude cells within `span` degrees of `longitude`, across ±180° too. */
@@ -102,40 +107,62 @@ export async function nearbyUsers(
   const lngSpan = cos > 1e-9 ? latSpan / cos : 180
   const latCells: number[] = []
   for (let c = cellOf(south); c <= cellOf(north); c++) latCells.push(c)
+  const lngCells = longitudeCells(point.longitude, lngSpan)
 
-  const rows = await db
+  // the cells' index holds the positions too: only the few users kept are read from their table
+  const wraps = lngCells.length > 1 || lngSpan >= 180
+  const kmScale = Math.cos(point.latitude * RADIANS)
+  const positions = await db
     .selectFrom('user_positions')
-    .innerJoin('users', 'users.id', 'user_positions.user_id')
-    .select([
-      'users.id',
-      'users.user_name',
-      'users.avatar_url',
-      'user_positions.latitude',
-      'user_positions.longitude',
-    ])
-    .where('user_positions.cell_lat', 'in', latCells)
-    .where((eb) =>
-      eb.or(
-        longitudeCells(point.longitude, lngSpan).map(([from, to]) =>
-          eb.between('user_positions.cell_lng', from, to),
-        ),
-      ),
+    .select(['user_id', 'latitude', 'longitude'])
+    .where('cell_lat', 'in', latCells)
+    .where((eb) => eb.or(lngCells.map(([from, to]) => eb.between('cell_lng', from, to))))
+    .where('located_at', '>=', options.now - POSITION_TTL_MS)
+    .where('latitude', '>=', south)
+    .where('latitude', '<=', north)
+    .$if(options.exclude !== null, (qb) => qb.where('user_id', '!=', options.exclude!))
+    // off the ±180° seam a flat approximation ranks the candidates; the sphere decides below
+    .$if(!wraps, (qb) =>
+      qb
+        .where('longitude', '>=', point.longitude - lngSpan)
+        .where('longitude', '<=', point.longitude + lngSpan)
+        .orderBy(
+          sql`(latitude - ${point.latitude}) * (latitude - ${point.latitude}) + (longitude - ${point.longitude}) * (longitude - ${point.longitude}) * ${kmScale * kmScale}`,
+        )
+        .limit(NEARBY_LIMIT * 2),
     )
-    .where('user_positions.located_at', '>=', options.now - POSITION_TTL_MS)
-    .$if(options.exclude !== null, (qb) => qb.where('users.id', '!=', options.exclude!))
     .execute()
 
-  return rows
+  const nearest = positions
     .map((row) => ({ row, distance: distanceMetres(point, row) }))
     .filter(({ distance }) => distance <= NEARBY_RADIUS_M)
-    .sort((a, b) => a.distance - b.distance || a.row.id - b.row.id)
+    .sort((a, b) => a.distance - b.distance || a.row.user_id - b.row.user_id)
     .slice(0, NEARBY_LIMIT)
-    .map(({ row }) => ({
-      id: row.id,
-      userId: String(row.id),
-      userName: row.user_name,
-      avatarUrl: row.avatar_url,
-      latitude: rounded(row.latitude),
-      longitude: rounded(row.longitude),
-    }))
+  if (nearest.length === 0) return []
+  const users = await db
+    .selectFrom('users')
+    .select(['id', 'user_name', 'avatar_url'])
+    .where(
+      'id',
+      'in',
+      nearest.map(({ row }) => row.user_id),
+    )
+    .execute()
+  const byId = new Map(users.map((user) => [user.id, user]))
+
+  return nearest.flatMap(({ row }) => {
+    const user = byId.get(row.user_id)
+    return user
+      ? [
+          {
+            id: user.id,
+            userId: String(user.id),
+            userName: user.user_name,
+            avatarUrl: user.avatar_url,
+            latitude: rounded(row.latitude),
+            longitude: rounded(row.longitude),
+          },
+        ]
+      : []
+  })
 }

@@ -20,7 +20,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createIndex('user_positions_cell')
     .on('user_positions')
-    .columns(['cell_lat', 'cell_lng', 'located_at'])
+    // the positions ride along, so a nearby query reads the index alone
+    .columns(['cell_lat', 'cell_lng', 'located_at', 'latitude', 'longitude', 'user_id'])
     .execute()
   await db.schema
     .createIndex('user_positions_located')
