@@ -7,7 +7,6 @@ import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { makeFixtures } from '../server/src/storage/testing.ts'
 import { browserAvailable, launchPhone, screenshot, type Phone } from './support/browser.ts'
 import { ROOT, startServer, type RunningServer } from './support/server.ts'
 
@@ -26,6 +25,27 @@ interface Envelope<T> {
 /** the busy indicator and every notice have gone (before a screenshot) */
 const idle = (page: Page) =>
   expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 15000 }).toBe(0)
+
+/** A real 640x480 picture of the given type, drawn by the browser itself. */
+async function drawPicture(page: Page, type: 'image/jpeg' | 'image/png'): Promise<Buffer> {
+  const data = await page.evaluate(async (mime) => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 640
+    canvas.height = 480
+    const g = canvas.getContext('2d')!
+    g.fillStyle = mime === 'image/png' ? '#7fb3d5' : '#e59866'
+    g.fillRect(0, 0, 640, 480)
+    g.fillStyle = '#fff'
+    g.font = '48px sans-serif'
+    g.fillText('证据截图', 200, 250)
+    const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), mime, 0.9))
+    const bytes = new Uint8Array(await blob.arrayBuffer())
+    let text = ''
+    for (const b of bytes) text += String.fromCharCode(b)
+    return btoa(text)
+  }, type)
+  return Buffer.from(data, 'base64')
+}
 
 const notice = (page: Page, text: string) =>
   expect
@@ -68,8 +88,9 @@ describe.runIf(browserAvailable())('the complaint form', () => {
 
   it('sends a complaint with two screenshots that the operators can list', async () => {
     const { page } = phone
-    const { jpeg, png } = await makeFixtures()
     await page.goto(server.url)
+    const jpeg = await drawPicture(page, 'image/jpeg')
+    const png = await drawPicture(page, 'image/png')
     await page.getByRole('tab', { name: '我的' }).tap()
     await logIn(page)
     await page.locator(ME).getByText('侵权上报').tap()

@@ -7,10 +7,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import { DEFAULT_MAP_CENTRE, type NearbyUser, type PortalUserRecord } from '@zibeto/contract'
-import { gcj02ToWgs84 } from '../app/src/platform/web/gcj02.ts'
 import { browserAvailable, launchPhone, screenshot, type Phone } from './support/browser.ts'
 import { startServer, type RunningServer } from './support/server.ts'
 
+/** the WGS-84 point (what a browser reports) whose GCJ-02 form is the map's default centre */
+const DEVICE_POSITION = { latitude: 23.1576468, longitude: 113.2590395 }
 const HOME = '[data-route="/pages/home/index/index"]'
 const FEED = '[data-route="/pages/me/feed/index"]'
 const TRENDS = '[data-route="/pages/trends/index/index"]'
@@ -34,10 +35,8 @@ describe.runIf(browserAvailable())('nearby users on the map', () => {
   beforeAll(async () => {
     server = await startServer()
     phone = await launchPhone()
-    // the browser reports WGS-84: the point whose GCJ-02 form is the default centre
-    const here = gcj02ToWgs84(DEFAULT_MAP_CENTRE)
     await phone.context.grantPermissions(['geolocation'], { origin: server.url })
-    await phone.context.setGeolocation({ ...here, accuracy: 10 })
+    await phone.context.setGeolocation({ ...DEVICE_POSITION, accuracy: 10 })
     phone.page.on('request', (request: Request) => {
       if (!request.url().endsWith('/user/nearbyUser')) return
       nearby.push({
