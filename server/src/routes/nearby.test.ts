@@ -75,6 +75,17 @@ describe('/user/nearbyUser', () => {
     expect(idsOf((await post<NearbyUser[]>(app, URL, moved)).data)).toContain(user.id)
   })
 
+  it('measures from the rounded position, so the 2 km edge tells no more than the list', async () => {
+    const centre = { latitude: 40, longitude: 100 }
+    // 1.996 km north exactly, but 2.001 km as others see it (40.018)
+    const edge = await userAt({ latitude: 40.01795, longitude: 100 })
+    expect(distanceMetres(centre, { latitude: 40.01795, longitude: 100 })).toBeLessThan(2000)
+    const res = await post<NearbyUser[]>(app, URL, centre)
+    expect(idsOf(res.data)).not.toContain(edge.id)
+    const inside = await post<NearbyUser[]>(app, URL, { latitude: 40.0005, longitude: 100 })
+    expect(idsOf(inside.data)).toContain(edge.id)
+  })
+
   it('forgets positions older than seven days', async () => {
     const place = { latitude: 30.2592, longitude: 120.1303 }
     const user = await userAt(place)

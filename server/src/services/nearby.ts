@@ -99,7 +99,8 @@ export async function nearbyUsers(
   point: Point,
   options: { now: number; exclude: number | null },
 ): Promise<NearbyUser[]> {
-  const latSpan = NEARBY_RADIUS_M / (EARTH_RADIUS_M * RADIANS)
+  // wide enough for the exact positions of everybody whose rounded position is within reach
+  const latSpan = NEARBY_RADIUS_M / (EARTH_RADIUS_M * RADIANS) + 0.5 / ROUNDING
   const south = Math.max(-90, point.latitude - latSpan)
   const north = Math.min(90, point.latitude + latSpan)
   // east to west a degree shrinks with the latitude: the widest span is at the band's edge nearest a pole
@@ -133,8 +134,17 @@ export async function nearbyUsers(
     )
     .execute()
 
+  // distance and order come from the rounded position too: probing the 2 km edge from many
+  // points must not find anybody more precisely than the position others see
   const nearest = positions
-    .map((row) => ({ row, distance: distanceMetres(point, row) }))
+    .map((exact) => {
+      const row = {
+        ...exact,
+        latitude: rounded(exact.latitude),
+        longitude: rounded(exact.longitude),
+      }
+      return { row, distance: distanceMetres(point, row) }
+    })
     .filter(({ distance }) => distance <= NEARBY_RADIUS_M)
     .sort((a, b) => a.distance - b.distance || a.row.user_id - b.row.user_id)
     .slice(0, NEARBY_LIMIT)
@@ -159,8 +169,8 @@ export async function nearbyUsers(
             userId: String(user.id),
             userName: user.user_name,
             avatarUrl: user.avatar_url,
-            latitude: rounded(row.latitude),
-            longitude: rounded(row.longitude),
+            latitude: row.latitude,
+            longitude: row.longitude,
           },
         ]
       : []
