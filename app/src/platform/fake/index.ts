@@ -25,6 +25,9 @@
  *   operations resolve.
  * - `uploadForm` answers from its queue too; an answer may carry `progress` reports,
  *   which are handed to `onProgress` before the result.
+ * - `mountMap` keeps each map's latest options and the page's handlers in `fake.maps` (call
+ *   `events.onRegionChange()` to "drag" it); every map handle's `getCenterLocation` answers
+ *   `fake.mapCentre`.
  * - `animateElement` uses the web bridge's real builder; `editorControl` keeps its contents in
  *   memory (`fake.editorContents`).
  */
