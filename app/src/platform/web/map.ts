@@ -121,6 +121,10 @@ async function draw(
   centreOn(m, { ...options, scale: options.scale ?? DEFAULT_SCALE })
   drawMarkers(m, events)
   if (options.showLocation) void showSelf(m)
+  // a page may be drawn before it is laid out, or resized later: the map follows its element
+  const resized = new ResizeObserver(() => map.invalidateSize())
+  resized.observe(element)
+  map.on('unload', () => resized.disconnect())
   // only the user's moves are reported: the page's own moves land on `lastCentre`
   map.on('moveend', () => {
     const centre = map.getCenter()
