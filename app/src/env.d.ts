@@ -12,6 +12,10 @@ interface ImportMetaEnv {
   readonly VITE_FEATURED_SEARCH?: string
   readonly VITE_ACCREDIT_BACKGROUND?: string
   readonly VITE_TOPIC_HEADER_BACKGROUND?: string
+  /** map tiles: an address template with {z}/{x}/{y}, its HTML credit and "wgs84" or "gcj02" */
+  readonly VITE_MAP_TILE_URL?: string
+  readonly VITE_MAP_TILE_ATTRIBUTION?: string
+  readonly VITE_MAP_TILE_DATUM?: string
 }
 
 interface ImportMeta {

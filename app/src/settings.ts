@@ -44,6 +44,14 @@ export const settings = {
   get topicHeaderBackground(): string {
     return env.VITE_TOPIC_HEADER_BACKGROUND || `${this.storagePublicUrl}/topic-header.jpg`
   },
+  /** the map's tiles: a tile address template, its credit line and the datum it is drawn in */
+  mapTiles: {
+    url: env.VITE_MAP_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    attribution:
+      env.VITE_MAP_TILE_ATTRIBUTION ||
+      '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors',
+    datum: (env.VITE_MAP_TILE_DATUM === 'gcj02' ? 'gcj02' : 'wgs84') as 'wgs84' | 'gcj02',
+  },
 }
 
 export type Settings = typeof settings

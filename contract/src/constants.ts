@@ -81,3 +81,5 @@ export const EXTENSION_KINDS: Readonly<Record<string, 'image' | 'video' | 'audio
   aac: 'audio',
   m4a: 'audio',
 }
+/** where the nearby map stands before the device is located (GCJ-02) */
+export const DEFAULT_MAP_CENTRE = { latitude: 23.154979, longitude: 113.264368 } as const

@@ -4,12 +4,19 @@
  * A new benchmark exports a `Benchmark` and gets one line in the list.
  */
 import { feedBenchmark } from './feed.ts'
+import { nearbyBenchmark } from './nearby.ts'
 import { scaleBenchmark } from './scale.ts'
 import { searchBenchmark } from './search.ts'
 import type { Benchmark } from './support.ts'
 import { uploadBenchmark } from './upload.ts'
 
-const benchmarks: Benchmark[] = [uploadBenchmark, feedBenchmark, searchBenchmark, scaleBenchmark]
+const benchmarks: Benchmark[] = [
+  uploadBenchmark,
+  feedBenchmark,
+  searchBenchmark,
+  nearbyBenchmark,
+  scaleBenchmark,
+]
 
 const wanted = process.argv.slice(2)
 const selected = benchmarks.filter(

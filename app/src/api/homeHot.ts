@@ -6,3 +6,5 @@ type In<K extends keyof typeof homeHot> = InputOf<(typeof homeHot)[K]>
 
 export const searchNames = (input: In<'search'>, options?: CallOptions) =>
   call(homeHot.search, input, options)
+export const columnContent = (input: In<'columnContent'>, options?: CallOptions) =>
+  call(homeHot.columnContent, input, options)

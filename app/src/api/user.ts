@@ -11,3 +11,7 @@ export const refreshUserInfo = (options?: CallOptions) => call(user.refreshUserI
 export const logout = (options?: CallOptions) => call(user.logout, {}, options)
 export const saveUserInfo = (input: In<'saveUserInfo'>, options?: CallOptions) =>
   call(user.saveUserInfo, input, options)
+export const nearbyUser = (input: In<'nearbyUser'>, options?: CallOptions) =>
+  call(user.nearbyUser, input, options)
+export const complain = (input: In<'complain'>, options?: CallOptions) =>
+  call(user.complain, input, options)

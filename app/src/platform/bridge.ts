@@ -174,6 +174,48 @@ export interface MapHandle {
   includePoints(options: { points: LatLng[]; padding?: number[] }): Promise<void>
 }
 
+/** A picture on the map at a point; `id` is reported when it is tapped. */
+export interface MapMarker extends LatLng {
+  id: number
+  iconPath: string
+  width: number | string
+  height: number | string
+  /** names the marker for screen readers and as its tooltip */
+  title?: string
+}
+
+/** Where the map's pictures come from, and the datum its tiles are drawn in. */
+export interface MapTiles {
+  /** e.g. "https://tile.openstreetmap.org/{z}/{x}/{y}.png" */
+  url: string
+  /** HTML credit line the tile server asks for */
+  attribution: string
+  /** "wgs84" tiles need GCJ-02 points converted; "gcj02" tiles take them as they are */
+  datum: 'wgs84' | 'gcj02'
+}
+
+/** What a map element shows. Points are GCJ-02, as the API speaks. */
+export interface MapViewOptions extends LatLng {
+  tiles: MapTiles
+  markers: MapMarker[]
+  /** draw the device's own position */
+  showLocation?: boolean
+  /** default 15 */
+  scale?: number
+}
+
+export interface MapEvents {
+  /** the user dragged or zoomed the map (not when the page moved it) */
+  onRegionChange?(): void
+  onMarkerTap?(markerId: number): void
+}
+
+/** A map drawn into an element of the page; `mapControl` with its id reaches it too. */
+export interface MapView {
+  update(options: MapViewOptions): void
+  destroy(): void
+}
+
 export interface Place extends LatLng {
   name: string
   address: string
@@ -278,6 +320,8 @@ export interface PhoneBridge {
   previewImages(options: PreviewOptions): Promise<void>
   videoControl(id: string): VideoHandle
   mapControl(id: string): MapHandle
+  /** draws a map into `element` (its library loads on first use); `id` names it for `mapControl` */
+  mountMap(element: HTMLElement, id: string, options: MapViewOptions, events: MapEvents): MapView
   locate(options: { type: 'gcj02' }): Promise<LatLng>
   pickPlace(): Promise<Place>
   readAuthSettings(): Promise<AuthSettings>

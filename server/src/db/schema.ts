@@ -427,6 +427,16 @@ export interface NameGramSpansTable {
   len: number
 }
 
+/** The latest position of a user who asked for nearby users (GCJ-02), filed under its grid cell. */
+export interface UserPositionsTable {
+  user_id: number
+  latitude: number
+  longitude: number
+  cell_lat: number
+  cell_lng: number
+  located_at: Millis
+}
+
 export interface Database {
   users: UsersTable
   sessions: SessionsTable
@@ -457,6 +467,7 @@ export interface Database {
   complaints: ComplaintsTable
   name_grams: NameGramsTable
   name_gram_spans: NameGramSpansTable
+  user_positions: UserPositionsTable
 }
 
 export type User = Selectable<UsersTable>

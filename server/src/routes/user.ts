@@ -4,6 +4,8 @@ import { user } from '@zibeto/contract'
 import { route } from '../http/route.ts'
 import { endSession } from '../services/sessions.ts'
 import { getPortalUser, getUser, saveProfile, toUserRecord } from '../services/users.ts'
+import { nearbyUsers, recordPosition } from '../services/nearby.ts'
+import { fileComplaint } from '../services/complaints.ts'
 
 export async function userRoutes(app: FastifyInstance): Promise<void> {
   route(app, user.getUserInfo, async ({ userId }) => ({
@@ -27,6 +29,17 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   route(app, user.saveUserInfo, async ({ body, userId }) => {
     await saveProfile(app.db, app.storage, userId, body, app.now())
+    return true
+  })
+
+  route(app, user.nearbyUser, async ({ body, userId }) => {
+    const now = app.now()
+    if (userId !== null) await recordPosition(app.db, userId, body, now)
+    return nearbyUsers(app.db, body, { now, exclude: userId })
+  })
+
+  route(app, user.complain, async ({ body, userId }) => {
+    await fileComplaint(app.db, app.storage, { userId, complaint: body, now: app.now() })
     return true
   })
 }

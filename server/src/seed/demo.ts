@@ -34,6 +34,7 @@ import { createRandom, type Random } from './random.ts'
 import { makeCatVideo } from './video.ts'
 import { seedTopicPosts } from './topics.ts'
 import { seedEssays } from './essays.ts'
+import { seedPositions } from './positions.ts'
 
 /** The storage operations the seed needs (the object-storage stand-in offers them). */
 export interface ObjectStore {
@@ -801,6 +802,7 @@ export async function seedCommunity(deps: SeedDeps): Promise<SeedSummary> {
     await seedTopicPosts(trx)
     await seedFeedingGains(trx)
     await seedEssays(trx, { members: userIds, photos, now })
+    await seedPositions(trx, userIds, crowdIds.slice(0, 20), now)
     await recountCounters(trx)
     return {
       users: userIds.length + crowdIds.length,

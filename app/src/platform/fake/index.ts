@@ -25,6 +25,9 @@
  *   operations resolve.
  * - `uploadForm` answers from its queue too; an answer may carry `progress` reports,
  *   which are handed to `onProgress` before the result.
+ * - `mountMap` keeps each map's latest options and the page's handlers in `fake.maps` (call
+ *   `events.onRegionChange()` to "drag" it); every map handle's `getCenterLocation` answers
+ *   `fake.mapCentre`.
  * - `animateElement` uses the web bridge's real builder; `editorControl` keeps its contents in
  *   memory (`fake.editorContents`) and its listeners in `fake.editorOptions`.
  */
@@ -47,7 +50,10 @@ import type {
   ImageInfo,
   KeyValueStorage,
   LatLng,
+  MapEvents,
   MapHandle,
+  MapView,
+  MapViewOptions,
   PhoneBridge,
   PickImagesResult,
   PickVideoResult,
@@ -156,6 +162,10 @@ export class FakeBridge implements PhoneBridge {
   editorContents: EditorContents = { text: '', html: '' }
   /** what the last editor handle was given: call its `onStatusChange` to play the editor */
   editorOptions: EditorOptions = {}
+  /** what `getCenterLocation` of every map handle answers; tests move it to "drag" the map */
+  mapCentre: LatLng = { latitude: 39.908823, longitude: 116.39747 }
+  /** the mounted maps by id: their latest options and the page's event handlers */
+  readonly maps = new Map<string, { options: MapViewOptions; events: MapEvents }>()
 
   private rules: RequestRule[] = []
   private fallback: ((options: HttpRequestOptions) => HttpResponse | Promise<HttpResponse>) | null =
@@ -313,18 +323,32 @@ export class FakeBridge implements PhoneBridge {
 
   mapControl(id: string): MapHandle {
     this.record('mapControl', id)
-    let centre: LatLng = { latitude: 39.908823, longitude: 116.39747 }
     return {
       moveToLocation: async () => this.record('mapControl.moveToLocation', id),
       getCenterLocation: async () => {
         this.record('mapControl.getCenterLocation', id)
-        return { ...centre }
+        return { ...this.mapCentre }
       },
       translateMarker: async (options) => {
         this.record('mapControl.translateMarker', id, options)
-        centre = { ...options.destination }
+        this.mapCentre = { ...options.destination }
       },
       includePoints: async (options) => this.record('mapControl.includePoints', id, options),
+    }
+  }
+
+  mountMap(_element: HTMLElement, id: string, options: MapViewOptions, events: MapEvents): MapView {
+    this.record('mountMap', id, options)
+    this.maps.set(id, { options, events })
+    return {
+      update: (next) => {
+        this.record('mountMap.update', id, next)
+        this.maps.set(id, { options: next, events })
+      },
+      destroy: () => {
+        this.record('mountMap.destroy', id)
+        this.maps.delete(id)
+      },
     }
   }
 

@@ -1,9 +1,8 @@
 /**
- * Handles on elements of the top page: the video player (complete) and the map, which
- * this build does not have yet: its handle fails with "暂不支持" until the screens that
- * need it bring their implementation. The rich-text editor lives in editor.ts.
+ * The video player's handle on the top page's element; the rich-text editor lives in
+ * `editor.ts`, maps in `map.ts`, the place picker in `place.ts`.
  */
-import type { MapHandle, VideoHandle } from '../bridge'
+import type { VideoHandle } from '../bridge'
 
 /** The top page's element with this id (covered pages may use the same ids). */
 export type ElementFinder = (id: string) => HTMLElement | null
@@ -30,17 +29,5 @@ export function videoControl(find: ElementFinder, id: string): VideoHandle {
       const el = video()
       if (el) el.currentTime = Math.max(0, seconds)
     },
-  }
-}
-
-const unsupported = (what: string) => ({ errMsg: `${what}:fail 暂不支持` })
-
-export function mapControl(): MapHandle {
-  const fail = () => Promise.reject(unsupported('mapControl'))
-  return {
-    moveToLocation: fail,
-    getCenterLocation: fail,
-    translateMarker: fail,
-    includePoints: fail,
   }
 }

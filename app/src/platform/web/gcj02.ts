@@ -1,6 +1,6 @@
 /**
  * WGS-84 (what browsers report) to GCJ-02 (what maps of mainland China use). Outside
- * mainland China the two are the same. The standard published conversion.
+ * mainland China the two are the same. The standard published conversion, and its inverse.
  */
 import type { LatLng } from '../bridge'
 
@@ -41,4 +41,21 @@ export function wgs84ToGcj02(point: LatLng): LatLng {
   dLat = (dLat * 180.0) / (((A * (1 - EE)) / (magic * sqrtMagic)) * Math.PI)
   dLng = (dLng * 180.0) / ((A / sqrtMagic) * Math.cos(radLat) * Math.PI)
   return { latitude: lat + dLat, longitude: lng + dLng }
+}
+
+/**
+ * GCJ-02 back to WGS-84, for tiles drawn in WGS-84: the forward conversion is
+ * smooth, so a few steps of fixed-point iteration land well under a centimetre.
+ */
+export function gcj02ToWgs84(point: LatLng): LatLng {
+  if (outOfChina(point)) return { ...point }
+  let guess = { ...point }
+  for (let i = 0; i < 6; i++) {
+    const shifted = wgs84ToGcj02(guess)
+    guess = {
+      latitude: guess.latitude + (point.latitude - shifted.latitude),
+      longitude: guess.longitude + (point.longitude - shifted.longitude),
+    }
+  }
+  return guess
 }

@@ -7,7 +7,8 @@ import type { PhoneBridge } from '../bridge'
 import { createAnimation } from './animation'
 import { deviceInfo, locate, openAuthSettings, readAuthSettings } from './device'
 import { editorControl } from './editor'
-import { mapControl, videoControl } from './elements'
+import { videoControl } from './elements'
+import { mapControl, mountMap } from './map'
 import { pickPlace } from './place'
 import { pickImages, pickVideo, readImageInfo } from './files'
 import { syncAddressBar, currentHash } from './history'
@@ -55,6 +56,7 @@ export function createWebBridge(runtime: RuntimeHost): WebBridge {
       editorControl((elementId) => runtime.findInTop(elementId), element, options),
     videoControl: (id) => videoControl((elementId) => runtime.findInTop(elementId), id),
     mapControl,
+    mountMap,
 
     pickImages,
     pickVideo,

@@ -6,6 +6,7 @@ import * as nameSearch from './011_name_search.ts'
 import * as ledgerGoods from './012_ledger_goods.ts'
 import * as messageCauses from './013_message_causes.ts'
 import * as devSmsOutbox from './018_dev_sms_outbox.ts'
+import * as userPositions from './015_user_positions.ts'
 
 export const migrations: Record<string, Migration> = {
   '001_initial': initial,
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '012_ledger_goods': ledgerGoods,
   '013_message_causes': messageCauses,
   '018_dev_sms_outbox': devSmsOutbox,
+  '015_user_positions': userPositions,
 }

@@ -1,0 +1,1 @@
+export { default as NearbyPage } from './nearby-page.vue'

@@ -1,0 +1,2 @@
+export { default as NearbyTab } from './nearby-tab.vue'
+export * from './rules'

@@ -1,0 +1,137 @@
+/**
+ * A new user logs in on "我的" and reports harassment through "侵权上报": a reason, a
+ * description, two screenshots through the file chooser (each uploading at once), a
+ * phone number. The complaint is sent and the operators find it with `npm run complaints`.
+ */
+import { execFile } from 'node:child_process'
+import { promisify } from 'node:util'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { browserAvailable, launchPhone, screenshot, type Phone } from './support/browser.ts'
+import { ROOT, startServer, type RunningServer } from './support/server.ts'
+
+/** a number no seeded member uses */
+const MOBILE = '13912340015'
+const DESCRIBE = '这个用户在评论区反复骚扰我家猫的主页'
+const COMPLAIN = '[data-route="/pages/complain/index"]'
+const LOGIN = '[data-route="/pages/login/login"]'
+const ME = '[data-route="/pages/me/index/index"]'
+
+interface Envelope<T> {
+  retCode: string
+  data: T
+}
+
+/** the busy indicator and every notice have gone (before a screenshot) */
+const idle = (page: Page) =>
+  expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 15000 }).toBe(0)
+
+/** A real 640x480 picture of the given type, drawn by the browser itself. */
+async function drawPicture(page: Page, type: 'image/jpeg' | 'image/png'): Promise<Buffer> {
+  const data = await page.evaluate(async (mime) => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 640
+    canvas.height = 480
+    const g = canvas.getContext('2d')!
+    g.fillStyle = mime === 'image/png' ? '#7fb3d5' : '#e59866'
+    g.fillRect(0, 0, 640, 480)
+    g.fillStyle = '#fff'
+    g.font = '48px sans-serif'
+    g.fillText('证据截图', 200, 250)
+    const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), mime, 0.9))
+    const bytes = new Uint8Array(await blob.arrayBuffer())
+    let text = ''
+    for (const b of bytes) text += String.fromCharCode(b)
+    return btoa(text)
+  }, type)
+  return Buffer.from(data, 'base64')
+}
+
+const notice = (page: Page, text: string) =>
+  expect
+    .poll(() => page.locator('.van-toast').filter({ hasText: text }).isVisible(), {
+      timeout: 10000,
+    })
+    .toBe(true)
+
+describe.runIf(browserAvailable())('the complaint form', () => {
+  let server: RunningServer
+  let phone: Phone
+
+  beforeAll(async () => {
+    server = await startServer()
+    phone = await launchPhone()
+  })
+
+  afterAll(async () => {
+    await phone?.close()
+    await server?.stop()
+  })
+
+  async function logIn(page: Page): Promise<void> {
+    await page.locator(ME).getByRole('button', { name: '立即登录' }).tap()
+    const login = page.locator(LOGIN)
+    await login.getByPlaceholder('请输入常用手机号').fill(MOBILE)
+    await login.getByRole('button', { name: '获取验证码' }).tap()
+    let code = ''
+    await expect
+      .poll(async () => {
+        const reply = await fetch(`${server.url}/dev/sms/last?mobile=${MOBILE}`)
+        code = ((await reply.json()) as Envelope<{ code?: string } | null>).data?.code ?? ''
+        return code
+      })
+      .toMatch(/^\d{6}$/)
+    await login.getByPlaceholder('请输入验证码').fill(code)
+    await login.getByRole('button', { name: '立即登录' }).tap()
+    await expect.poll(() => page.locator(LOGIN).count()).toBe(0)
+  }
+
+  it('sends a complaint with two screenshots that the operators can list', async () => {
+    const { page } = phone
+    await page.goto(server.url)
+    const jpeg = await drawPicture(page, 'image/jpeg')
+    const png = await drawPicture(page, 'image/png')
+    await page.getByRole('tab', { name: '我的' }).tap()
+    await logIn(page)
+    await page.locator(ME).getByText('侵权上报').tap()
+    const form = page.locator(COMPLAIN)
+    await form.getByText('选择投诉原因').waitFor()
+    await form.getByRole('button', { name: '骚扰' }).tap()
+    await form.getByText('已选投诉原因').waitFor()
+
+    await form.getByPlaceholder('详细的描述有帮助与我们快速定位问题').fill(DESCRIBE)
+    const chooser = page.waitForEvent('filechooser')
+    await form.getByRole('button', { name: '添加截图' }).tap()
+    await (
+      await chooser
+    ).setFiles([
+      { name: 'shot-1.jpg', mimeType: 'image/jpeg', buffer: jpeg },
+      { name: 'shot-2.png', mimeType: 'image/png', buffer: png },
+    ])
+    await expect.poll(() => form.locator('.zb-complain__photo').count()).toBe(2)
+    // both uploads end: no progress left on the tiles
+    await expect
+      .poll(() => form.locator('.zb-complain__progress').count(), { timeout: 15000 })
+      .toBe(0)
+    expect(await form.getByText('2/4').isVisible()).toBe(true)
+    await form.getByPlaceholder('请填写你的手机号').fill('13800138000')
+    await idle(page)
+    await screenshot(page, 'complaint-form')
+
+    await form.getByRole('button', { name: '提交' }).tap()
+    await notice(page, '投诉提交成功')
+    await page.locator(COMPLAIN).waitFor({ state: 'detached', timeout: 10000 })
+    expect(await page.locator(ME).isVisible()).toBe(true)
+
+    const { stdout } = await promisify(execFile)('npm', ['run', '--silent', 'complaints'], {
+      cwd: ROOT,
+      env: { ...process.env, DATA_DIR: server.dataDir },
+    })
+    expect(stdout).toContain('骚扰')
+    expect(stdout).toContain(DESCRIBE)
+    expect(stdout).toContain('phone: 13800138000')
+    const evidence = stdout.split('\n').filter((line) => line.includes('evidence: '))
+    expect(evidence).toHaveLength(2)
+    for (const line of evidence) expect(line).toContain(`${server.url}/storage/`)
+  })
+})

@@ -1,0 +1,178 @@
+/**
+ * Users near a point. A position is personal: it is recorded only when its
+ * user asks for the users near them (that request is the consent), only the
+ * latest one is kept, it is forgotten after seven days, others see it rounded
+ * to about 100 m, and the caller is never among the results.
+ *
+ * Positions are filed under grid cells of 0.01° (about 1.1 km north to south),
+ * so a query reads the few cells around the point through an index; the real
+ * distance on the sphere then decides who is within the radius.
+ */
+import type { NearbyUser } from '@zibeto/contract'
+import { sql } from 'kysely'
+import type { Db } from '../db/index.ts'
+
+export const NEARBY_RADIUS_M = 2000
+export const POSITION_TTL_MS = 7 * 24 * 60 * 60 * 1000
+/** the nearest this many are answered: a list and a map stay readable */
+export const NEARBY_LIMIT = 50
+/** 0.001° is about 111 m north to south and at most as much east to west */
+const ROUNDING = 1000
+const CELL_DEGREES = 0.01
+/** the mean radius of the earth */
+const EARTH_RADIUS_M = 6371008.8
+const RADIANS = Math.PI / 180
+
+export interface Point {
+  latitude: number
+  longitude: number
+}
+
+export const cellOf = (degrees: number) => Math.floor(degrees / CELL_DEGREES)
+
+/** The great-circle distance of two points in metres (haversine). */
+export function distanceMetres(a: Point, b: Point): number {
+  const dLat = (b.latitude - a.latitude) * RADIANS
+  const dLng = (b.longitude - a.longitude) * RADIANS
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.latitude * RADIANS) * Math.cos(b.latitude * RADIANS) * Math.sin(dLng / 2) ** 2
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)))
+}
+
+const rounded = (degrees: number) => Math.round(degrees * ROUNDING) / ROUNDING
+
+/** stale positions are swept at most this often; queries skip them in between */
+const PRUNE_EVERY_MS = 60 * 1000
+const lastPrune = new WeakMap<Db, number>()
+
+/** Keeps the user's latest position and forgets everybody's positions older than seven days. */
+export async function recordPosition(
+  db: Db,
+  userId: number,
+  point: Point,
+  now: number,
+): Promise<void> {
+  const row = {
+    latitude: point.latitude,
+    longitude: point.longitude,
+    cell_lat: cellOf(point.latitude),
+    cell_lng: cellOf(point.longitude),
+    located_at: now,
+  }
+  await db
+    .insertInto('user_positions')
+    .values({ user_id: userId, ...row })
+    .onConflict((oc) => oc.column('user_id').doUpdateSet(row))
+    .execute()
+  if (now - (lastPrune.get(db) ?? -Infinity) < PRUNE_EVERY_MS) return
+  lastPrune.set(db, now)
+  await db
+    .deleteFrom('user_positions')
+    .where('located_at', '<', now - POSITION_TTL_MS)
+    .execute()
+}
+
+/** The ranges of longitude cells within `span` degrees of `longitude`, across ±180° too. */
+function longitudeCells(longitude: number, span: number): [number, number][] {
+  if (span >= 180) return [[cellOf(-180), cellOf(180)]]
+  const west = longitude - span
+  const east = longitude + span
+  if (west < -180) {
+    return [
+      [cellOf(-180), cellOf(east)],
+      [cellOf(west + 360), cellOf(180)],
+    ]
+  }
+  if (east > 180) {
+    return [
+      [cellOf(west), cellOf(180)],
+      [cellOf(-180), cellOf(east - 360)],
+    ]
+  }
+  return [[cellOf(west), cellOf(east)]]
+}
+
+/** Users with a position of the last seven days within 2 km of the point, nearest first. */
+export async function nearbyUsers(
+  db: Db,
+  point: Point,
+  options: { now: number; exclude: number | null },
+): Promise<NearbyUser[]> {
+  // wide enough for the exact positions of everybody whose rounded position is within reach
+  const latSpan = NEARBY_RADIUS_M / (EARTH_RADIUS_M * RADIANS) + 0.5 / ROUNDING
+  const south = Math.max(-90, point.latitude - latSpan)
+  const north = Math.min(90, point.latitude + latSpan)
+  // east to west a degree shrinks with the latitude: the widest span is at the band's edge nearest a pole
+  const cos = Math.cos(Math.max(Math.abs(south), Math.abs(north)) * RADIANS)
+  const lngSpan = cos > 1e-9 ? latSpan / cos : 180
+  const latCells: number[] = []
+  for (let c = cellOf(south); c <= cellOf(north); c++) latCells.push(c)
+  const lngCells = longitudeCells(point.longitude, lngSpan)
+
+  // the cells' index holds the positions too: only the few users kept are read from their table
+  const wraps = lngCells.length > 1 || lngSpan >= 180
+  const kmScale = Math.cos(point.latitude * RADIANS)
+  const positions = await db
+    .selectFrom('user_positions')
+    .select(['user_id', 'latitude', 'longitude'])
+    .where('cell_lat', 'in', latCells)
+    .where((eb) => eb.or(lngCells.map(([from, to]) => eb.between('cell_lng', from, to))))
+    .where('located_at', '>=', options.now - POSITION_TTL_MS)
+    .where('latitude', '>=', south)
+    .where('latitude', '<=', north)
+    .$if(options.exclude !== null, (qb) => qb.where('user_id', '!=', options.exclude!))
+    // off the ±180° seam a flat approximation ranks the candidates; the sphere decides below
+    .$if(!wraps, (qb) =>
+      qb
+        .where('longitude', '>=', point.longitude - lngSpan)
+        .where('longitude', '<=', point.longitude + lngSpan)
+        .orderBy(
+          sql`(latitude - ${point.latitude}) * (latitude - ${point.latitude}) + (longitude - ${point.longitude}) * (longitude - ${point.longitude}) * ${kmScale * kmScale}`,
+        )
+        .limit(NEARBY_LIMIT * 2),
+    )
+    .execute()
+
+  // distance and order come from the rounded position too: probing the 2 km edge from many
+  // points must not find anybody more precisely than the position others see
+  const nearest = positions
+    .map((exact) => {
+      const row = {
+        ...exact,
+        latitude: rounded(exact.latitude),
+        longitude: rounded(exact.longitude),
+      }
+      return { row, distance: distanceMetres(point, row) }
+    })
+    .filter(({ distance }) => distance <= NEARBY_RADIUS_M)
+    .sort((a, b) => a.distance - b.distance || a.row.user_id - b.row.user_id)
+    .slice(0, NEARBY_LIMIT)
+  if (nearest.length === 0) return []
+  const users = await db
+    .selectFrom('users')
+    .select(['id', 'user_name', 'avatar_url'])
+    .where(
+      'id',
+      'in',
+      nearest.map(({ row }) => row.user_id),
+    )
+    .execute()
+  const byId = new Map(users.map((user) => [user.id, user]))
+
+  return nearest.flatMap(({ row }) => {
+    const user = byId.get(row.user_id)
+    return user
+      ? [
+          {
+            id: user.id,
+            userId: String(user.id),
+            userName: user.user_name,
+            avatarUrl: user.avatar_url,
+            latitude: row.latitude,
+            longitude: row.longitude,
+          },
+        ]
+      : []
+  })
+}
