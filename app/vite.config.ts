@@ -72,6 +72,7 @@ export default defineConfig(({ command }) => ({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts'],
+    setupFiles: ['src/test-setup.ts'],
     // Vant ships CSS imports that Node cannot load; let Vite transform it
     server: { deps: { inline: ['vant'] } },
   },

@@ -249,7 +249,7 @@ describe('/login/register', () => {
     await sendCode(mobile)
     const res = await post<LoggedIn & Sent>(app, '/login/register', {
       mobile,
-      verCode: codeOf(mobile),
+      verCode: await codeOf(mobile),
       userName: '\u202E新来的\u200B猫',
     })
     expect(res.data).toMatchObject({ status: true, userInfo: { userName: '新来的猫' } })

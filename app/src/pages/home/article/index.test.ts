@@ -198,7 +198,7 @@ describe('article screen, following the author', () => {
     fake.respond('/attentionInfo/add', OK('88'))
     await buttonNamed('+关注')?.trigger('click')
     await settle()
-    expect(sent('/attentionInfo/add').map((r) => r.data)).toEqual([{ toUserId: 3, toType: '1' }])
+    expect(sent('/attentionInfo/add').map((r) => r.data)).toEqual([{ toUserId: '3', toType: '1' }])
     await buttonNamed('去助力')?.trigger('click')
     expect(fake.callsOf('openPage').at(-1)).toEqual(['/pages/me/user-detail/index?id=3'])
   })

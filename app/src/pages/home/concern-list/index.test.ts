@@ -202,7 +202,7 @@ describe('follow list, suggestions', () => {
     await buttons()[1].trigger('click')
     await settle()
     expect(buttons().map((b) => b.text())).toEqual(['已关注', '已关注'])
-    expect(requestsTo('/attentionInfo/add').map((r) => bodyOf(r).toUserId)).toEqual([9])
+    expect(requestsTo('/attentionInfo/add').map((r) => bodyOf(r).toUserId)).toEqual(['9'])
     expect(fake.callsOf('openPage')).toEqual([])
   })
 })

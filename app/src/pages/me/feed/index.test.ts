@@ -131,7 +131,7 @@ describe('the feeding screen', () => {
     await wrapper.find('.zb-feed__follow').trigger('click')
     await settle()
     expect(fake.requests.find((r) => r.url.includes('/attentionInfo/add'))?.data).toEqual({
-      toUserId: 7,
+      toUserId: '7',
       toType: '2',
     })
     expect(wrapper.find('.zb-feed__follow').text()).toBe('已关注')

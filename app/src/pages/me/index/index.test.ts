@@ -182,6 +182,7 @@ describe('me screen, logout', () => {
     fake.storage.setItem('kibo_userInfo', JSON.stringify({ a: 1 }))
     const wrapper = await open()
     fake.answer('askConfirm', { confirm: true, cancel: false })
+    fake.respond('/user/logout', { retCode: '000000', retDesc: '', data: true })
 
     await cell(wrapper, '退出登录').trigger('click')
     await settle()
@@ -200,6 +201,9 @@ describe('me screen, logout', () => {
       ['historyList', 'kibo_recommendPageNo', 'kibo_userInfo', 'userName'].sort(),
     )
     expect(notices()).toEqual([{ title: '退出成功~', icon: 'success', duration: 2000 }])
+    // the session ends on the server too, with the token it had
+    const logout = fake.requests.filter((r) => r.url.endsWith('/user/logout'))
+    expect(logout.map((r) => r.header?.token)).toEqual(['tok-1'])
     expect(wrapper.find('.zb-me__prompt').exists()).toBe(true)
     expect(counts(wrapper)).toEqual(['0 关注', '0 粉丝', '0 动态', '0 获赞'])
     expect(coinRow(wrapper)).toBe('LV.0魅力值：0Zibeto币：0兑换')
