@@ -119,11 +119,19 @@ describe('togglePraise', () => {
     expect(fake.requests).toHaveLength(1)
   })
 
-  it('sends nothing for a logged-out viewer and opens the authorization screen', async () => {
-    write('sessionUserInfo', '')
-    const run = await toggle(OK(true))
-    expect(fake.requests).toEqual([])
-    expect(fake.callsOf('openPage')).toEqual([['/pages/accreditUserInfo/index']])
-    expect(run.result.accepted).toBe(false)
-  })
+  it.each([
+    ['flips at once and undoes', {}],
+    ['flips at once and keeps a flip without result', { undo: false }],
+    ['waits for the answer', { flip: 'accepted' as const }],
+  ])(
+    'sends nothing for a logged-out viewer, opens the authorization screen and ends as it began (%s)',
+    async (_policy, options: PraiseOptions) => {
+      write('sessionUserInfo', '')
+      const run = await toggle(OK(true), options)
+      expect(fake.requests).toEqual([])
+      expect(fake.callsOf('openPage')).toEqual([['/pages/accreditUserInfo/index']])
+      expect(run.result).toEqual({ ...unliked, accepted: false })
+      expect(run.applied.at(-1) ?? unliked).toEqual(unliked)
+    },
+  )
 })

@@ -29,7 +29,10 @@ export interface PraiseOptions {
   loading?: boolean
   /** "now" (default): flip before the request; "accepted": change only once it is accepted */
   flip?: 'now' | 'accepted'
-  /** with `flip: "now"`: false leaves the flip standing when no result comes (default true) */
+  /**
+   * with `flip: "now"`: false leaves the flip standing when a sent request brings no result
+   * (default true); a request the login guard stopped is always undone
+   */
   undo?: boolean
 }
 
@@ -75,9 +78,11 @@ export async function togglePraise(
       { loading: options.loading ?? false, guard: true },
     )
     const answer = dataOf(outcome)
+    // a request the login guard stopped was never sent: nothing changed, whatever `undo` says
+    const stopped = !outcome.ok && outcome.reason === 'guard'
     const settled =
       answer === null
-        ? flip === 'now' && !undo
+        ? flip === 'now' && !undo && !stopped
           ? flipped
           : view
         : isPraiseState(answer)
