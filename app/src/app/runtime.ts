@@ -112,6 +112,11 @@ export class PageRuntime {
     return this.top?.url ?? this.table[0].route
   }
 
+  /** The route of the tab the app starts on (the home tab). */
+  get entryRoute(): string {
+    return this.table[0].route
+  }
+
   /** The top page's window title. */
   get topTitle(): string {
     return this.top?.entry.title ?? this.table[0].title

@@ -3,8 +3,12 @@
  * ("#/pages/dynamicInfo/index?busId=3"), each open page is one browser history entry
  * over its tab, and the browser's back button is `goBack`.
  *
- * - Opening the app with a hash opens that page over the home tab (a tab route
- *   selects that tab); a route outside the page table leaves the home tab alone.
+ * - The home tab is the app's first entry; another tab is one entry above it, so back
+ *   from another tab comes to the home tab, as on a phone, and back from the home tab
+ *   leaves the app. Switching between the other tabs replaces that entry.
+ * - Opening the app with a hash (a link, a reload) opens that page over the home tab
+ *   (a tab route selects that tab), its entry over the home tab's; a route outside the
+ *   page table leaves the home tab alone.
  * - Back and forward buttons: back closes as many pages as entries were left;
  *   forward cannot bring a closed page back and is undone. While a popup is open
  *   over the page (the picture viewer, a sheet, a dialog), back closes only the
@@ -19,6 +23,8 @@ import type { RuntimeHost } from './runtime-host'
 interface EntryState {
   /** number of non-tab pages over the tab at this entry */
   zbDepth: number
+  /** the entry belongs to a tab other than the home tab (one entry above the home tab's) */
+  zbTab?: boolean
 }
 
 // a traversal the browser never reports (nothing to go back to) must not block the queue
@@ -49,11 +55,21 @@ export function syncAddressBar(runtime: RuntimeHost): void {
       .catch((error) => console.error('[history]', error))
   }
 
+  const routeOf = (url: string) => url.split('?')[0]
+  const onOtherTab = () => routeOf(runtime.topUrl) !== runtime.entryRoute && runtime.depth === 0
+  const currentState = () => history.state as EntryState | null
+  /** whether the entries of the current tab stand one above the home tab's */
+  let aboveHome = false
+
   const entry = (url: string): [EntryState, string, string] => [
-    { zbDepth: runtime.depth },
+    { zbDepth: runtime.depth, ...(aboveHome ? { zbTab: true } : {}) },
     '',
     `#${url}`,
   ]
+
+  // the app's first entry is the home tab's, whatever address it was opened with (a link or
+  // a reload of a page): that page is then opened over it with an entry of its own
+  history.replaceState({ zbDepth: 0 }, '', location.pathname + location.search)
 
   const traverse = (delta: number) =>
     new Promise<void>((resolve) => {
@@ -75,6 +91,16 @@ export function syncAddressBar(runtime: RuntimeHost): void {
       }
       const back = navigation.type === 'back' ? navigation.count : navigation.closed
       if (back > 0) await traverse(-back)
+      if (navigation.type === 'tab') {
+        const home = routeOf(navigation.url) === runtime.entryRoute
+        if (home && currentState()?.zbTab) await traverse(-1)
+        const push = !home && !currentState()?.zbTab
+        aboveHome = !home
+        if (push) {
+          history.pushState(...entry(runtime.topUrl))
+          return
+        }
+      }
       history.replaceState(...entry(runtime.topUrl))
     })
   })
@@ -92,6 +118,11 @@ export function syncAddressBar(runtime: RuntimeHost): void {
         // a typed or followed hash: open it over the current page
         const url = currentHash()
         if (url) await runtime.openPage(url, { silent: true }).catch(() => undefined)
+        history.replaceState(...entry(runtime.topUrl))
+      } else if (state.zbDepth === 0 && runtime.depth === 0 && !state.zbTab && onOtherTab()) {
+        // back from another tab: the home tab
+        aboveHome = false
+        await runtime.switchToTab(runtime.entryRoute, { silent: true })
         history.replaceState(...entry(runtime.topUrl))
       } else if (state.zbDepth < runtime.depth && closingPopup) {
         await traverse(runtime.depth - state.zbDepth)

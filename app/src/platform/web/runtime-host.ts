@@ -16,6 +16,8 @@ export interface RuntimeHost {
   readonly depth: number
   /** the top page's route with query */
   readonly topUrl: string
+  /** the route of the tab the app starts on */
+  readonly entryRoute: string
   /** the top page's window title */
   readonly topTitle: string
   /** the top page's element with this id */
