@@ -41,7 +41,8 @@ export function route<E extends AnyEndpoint>(
   app.route({
     method: endpoint.method,
     url: endpoint.path,
-    ...(endpoint.session ? { preHandler: app.requireUser } : {}),
+    // before the input is checked: a visitor is asked to log in, not told what is wrong
+    ...(endpoint.session ? { preValidation: app.requireUser } : {}),
     schema: {
       ...(Object.keys(endpoint.query.properties).length ? { querystring: endpoint.query } : {}),
       ...(endpoint.method === 'POST' ? { body: endpoint.body } : {}),
