@@ -116,6 +116,24 @@ describe('waterFallView', () => {
     expect(wrapper.find('.zb-waterfall__praise').text()).toBe('')
   })
 
+  it('praises a card of the right column: that card changes and its id is sent', async () => {
+    login()
+    fake.respond('/praiseLog/add', OK({ praiseCount: 6, isZan: true }))
+    const wrapper = await mountWith([
+      card({ dynamicId: '21', praiseCount: 1 }),
+      card({ dynamicId: '22', praiseCount: 5 }),
+      card({ dynamicId: '23', praiseCount: 2 }),
+    ])
+    const [left, right] = wrapper.findAll('.zb-waterfall__column')
+    const rightCards = right!.findAll('.zb-waterfall__card')
+    expect(rightCards).toHaveLength(1)
+    await rightCards[0]!.find('.zb-waterfall__praise').trigger('click')
+    await settle()
+    expect(fake.requests.map((r) => (r.data as { businessId: string }).businessId)).toEqual(['22'])
+    expect(rightCards[0]!.find('.zb-waterfall__praise').text()).toBe('6')
+    expect(left!.findAll('.zb-waterfall__praise').map((p) => p.text())).toEqual(['1', '2'])
+  })
+
   it('shows a refreshed page in place of the old one, card by card', async () => {
     const wrapper = await mountWith([
       card({ dynamicId: '1', content: '旧的' }),
