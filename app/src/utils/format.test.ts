@@ -26,7 +26,7 @@ describe('dateDiff', () => {
     ['8 days', 8 * DAY, '1周前'],
     ['31 days', 31 * DAY, '1月前'],
     ['360 days', 360 * DAY, '12月前'],
-  ])('a date-time text %s old reads %s', (_, age, expected) => {
+  ])('a date-time text %s old (%s ms) reads %s', (_, age, expected) => {
     expect(dateDiff(textAgo(age))).toBe(expected)
   })
 

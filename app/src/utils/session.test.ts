@@ -69,7 +69,7 @@ describe('getPageNo', () => {
     ['a fetch exactly 24 hours ago', 24 * HOUR, 4],
     ['a fetch 25 hours ago', 25 * HOUR, 1],
     ['no fetch time', null, 1],
-  ])('with %s answers %s', (_, age, expected) => {
+  ])('with %s (%s ms before) answers page %s', (_, age, expected) => {
     vi.useFakeTimers({ now: NOW })
     write('kibo_recommendPageNo', 4)
     if (age !== null) write('kibo_recommendPageNo_time', NOW - age)
