@@ -225,20 +225,33 @@ describe.runIf(browserAvailable())('post detail: robust and reachable', () => {
     expect(await detail().locator('.zb-post__author').count()).toBe(0)
   })
 
-  it('lays the picture viewer over the page header', async () => {
+  it('lays the picture viewer over the page header, which does not show through', async () => {
     const { page } = phone
     await openDetail(page)
     await detail().locator('.zb-post__photo').first().tap()
     const counter = page.locator('.van-image-preview__index')
     await counter.waitFor()
-    const box = await counter.boundingBox()
-    if (!box) throw new Error('no counter')
-    const topmost = await page.evaluate(
-      ([x, y]) =>
-        document.elementFromPoint(x as number, y as number)?.closest('.van-image-preview') !== null,
-      [box.x + box.width / 2, box.y + box.height / 2],
-    )
-    expect(topmost).toBe(true)
+    await page.waitForTimeout(600) // the viewer's fade-in
+    // the header's back and home buttons, left of the counter: only the backdrop may be seen
+    const header = await detail().locator('.van-nav-bar__left').boundingBox()
+    if (!header) throw new Error('no header')
+    const shot = await page.screenshot({ clip: header })
+    const brightest = await page.evaluate(async (png) => {
+      const picture = new Image()
+      picture.src = `data:image/png;base64,${png}`
+      await picture.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = picture.width
+      canvas.height = picture.height
+      const context = canvas.getContext('2d') as CanvasRenderingContext2D
+      context.drawImage(picture, 0, 0)
+      const { data } = context.getImageData(0, 0, canvas.width, canvas.height)
+      let max = 0
+      for (let i = 0; i < data.length; i += 4)
+        max = Math.max(max, data[i]!, data[i + 1]!, data[i + 2]!)
+      return max
+    }, shot.toString('base64'))
+    expect(brightest).toBeLessThan(8)
     await screenshot(page, 'post-detail-viewer')
     await page.goBack()
     await expect.poll(() => counter.isVisible()).toBe(false)
