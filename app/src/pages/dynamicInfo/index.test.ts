@@ -124,6 +124,42 @@ describe('post detail, loading', () => {
     expect(fake.callsOf('goBack')).toEqual([[1]])
   })
 
+  it('shows no empty author block behind the dialog of a gone post', async () => {
+    const { wrapper } = await open(null)
+    expect(wrapper.find('.zb-post__author').exists()).toBe(false)
+    expect(wrapper.find('.zb-post__notice').text()).toBe('该动态已被用户删除，您无法查看。')
+  })
+
+  it('offers to load again when the server cannot be reached, and loads on request', async () => {
+    fake.respond('/praiseLog/top10', OK([]))
+    fake.respond('/commentInfo/list', OK({ records: [] }))
+    fake.failRequest('/dynamicInfo/getByIdInfo')
+    const wrapper = mount(DynamicInfo)
+    runHandler(wrapper.vm, 'onLoad', { busId: '9' })
+    await settle()
+    expect(wrapper.find('.zb-post__loading').exists()).toBe(false)
+    expect(wrapper.find('.zb-post__notice').text()).toContain('网络不给力')
+    expect(fake.callsOf('askConfirm')).toEqual([])
+    fake.respond('/dynamicInfo/getByIdInfo', OK(detail()))
+    await wrapper.find('.zb-post__retry').trigger('click')
+    await settle()
+    expect(wrapper.find('.zb-post__name').text()).toBe('橘子')
+    expect(paths().filter((p) => p === '/dynamicInfo/getByIdInfo')).toHaveLength(2)
+  })
+
+  it('tells a malformed link apart from a deleted post', async () => {
+    fake.respond('/praiseLog/top10', OK([]))
+    fake.respond('/commentInfo/list', OK({ records: [] }))
+    fake.respond('/dynamicInfo/getByIdInfo', REFUSED('动态ID无效'))
+    const wrapper = mount(DynamicInfo)
+    runHandler(wrapper.vm, 'onLoad', { busId: 'abc' })
+    await settle()
+    expect(wrapper.find('.zb-post__notice').text()).toBe('链接有误，找不到这条动态')
+    expect(wrapper.find('.zb-post__author').exists()).toBe(false)
+    expect(fake.callsOf('askConfirm')).toEqual([])
+    expect(fake.callsOf('goBack')).toEqual([])
+  })
+
   it('also goes back when the dialog cannot be shown', async () => {
     fake.fail('askConfirm')
     await open(null)
