@@ -217,7 +217,7 @@ describe.runIf(browserAvailable())('feed: waterfall, post detail, follows and de
     await expect.poll(() => viewer.isVisible()).toBe(false)
 
     const sheet = page.locator('.van-action-sheet')
-    await longPress(page, detail().locator('.zb-comment__content').first())
+    await longPress(page, detail().locator('.zb-comment-item__content').first())
     await expect.poll(() => sheet.isVisible()).toBe(true)
     await page.goBack()
     await expect.poll(() => sheet.isVisible()).toBe(false)
@@ -234,16 +234,16 @@ describe.runIf(browserAvailable())('feed: waterfall, post detail, follows and de
     await input.fill(COMMENT)
     await detail().getByRole('button', { name: '发表' }).tap()
     await notice(page, '发表完成')
-    const mine = detail().locator('.zb-comment').filter({ hasText: COMMENT })
+    const mine = detail().locator('.zb-comment-item').filter({ hasText: COMMENT })
     await expect.poll(() => mine.count()).toBe(1)
 
-    await mine.locator('.zb-comment__reply').tap()
+    await mine.locator('.zb-comment-item__reply').tap()
     await detail().locator('.zb-post__input').fill(REPLY)
     await detail().getByRole('button', { name: '发表' }).tap()
     await expect
       .poll(() =>
         mine
-          .locator('.zb-comment__reply-line')
+          .locator('.zb-comment-item__reply-line')
           .first()
           .innerText()
           .catch(() => ''),
@@ -256,20 +256,20 @@ describe.runIf(browserAvailable())('feed: waterfall, post detail, follows and de
   it("offers delete on the user's own comment only, and deletes it", async () => {
     const { page } = phone
     const sheet = page.locator('.van-action-sheet')
-    const stranger = detail().locator('.zb-comment').filter({ hasNotText: COMMENT }).first()
-    await longPress(page, stranger.locator('.zb-comment__content'))
+    const stranger = detail().locator('.zb-comment-item').filter({ hasNotText: COMMENT }).first()
+    await longPress(page, stranger.locator('.zb-comment-item__content'))
     await expect.poll(() => sheet.isVisible()).toBe(true)
     expect(await sheet.locator('.van-action-sheet__item').allInnerTexts()).toEqual(['回复'])
     await sheet.getByText('取消').tap()
     await expect.poll(() => sheet.isVisible()).toBe(false)
 
-    const mine = detail().locator('.zb-comment').filter({ hasText: COMMENT })
-    await longPress(page, mine.locator('.zb-comment__content'))
+    const mine = detail().locator('.zb-comment-item').filter({ hasText: COMMENT })
+    await longPress(page, mine.locator('.zb-comment-item__content'))
     await expect.poll(() => sheet.isVisible()).toBe(true)
     expect(await sheet.locator('.van-action-sheet__item').allInnerTexts()).toEqual(['回复', '删除'])
     await sheet.getByText('删除').tap()
     await expect.poll(() => mine.count()).toBe(0)
-    expect(await detail().locator('.zb-comment').count()).toBeGreaterThan(0)
+    expect(await detail().locator('.zb-comment-item').count()).toBeGreaterThan(0)
   })
 
   it('follows the author, whose posts then appear on "关注"', async () => {

@@ -117,4 +117,69 @@ describe('commentItem', () => {
     expect(fake.requests.map((r) => r.data)).toEqual([{ userId: '8', type: FollowKind.user }])
     expect(wrapper.find('.zb-comment-item__follow').text()).toBe('去助力')
   })
+
+  describe('in the post thread', () => {
+    const line = {
+      commentId: 'r1',
+      userId: '6',
+      userName: '甲',
+      toUserId: '5',
+      toUserName: '乙',
+      content: '同意',
+    }
+    const postItem = (fields: Partial<CommentRecord> = {}) =>
+      item({ isZan: undefined, like: true, praiseCount: 2, commentCount: 3, ...fields })
+
+    it('reads the praise from `like`, leaves it to the owner and names it by what it does', async () => {
+      const wrapper = mount(CommentItem, { props: { item: postItem(), postThread: true } })
+      const praise = wrapper.find('.zb-comment-item__praise')
+      expect(praise.attributes('aria-label')).toBe('取消点赞这条评论，2个赞')
+      expect(praise.attributes('aria-pressed')).toBe('true')
+      await praise.trigger('click')
+      expect(wrapper.emitted('onPraise')).toEqual([[{ detail: { commentId: 'c1' } }]])
+      expect(fake.requests).toEqual([])
+    })
+
+    it('answers in place, also a reply line, and opens each name of the line', async () => {
+      const wrapper = mount(CommentItem, {
+        props: { item: postItem({ commentReplyRespList: [line] }), busId: '9', postThread: true },
+      })
+      await wrapper.find('.zb-comment-item__reply').trigger('click')
+      await wrapper.find('.zb-comment-item__line-text').trigger('keydown', { key: 'Enter' })
+      expect(
+        wrapper.emitted('onReply')?.map(([p]) => [p.detail.commentId, p.detail.userName]),
+      ).toEqual([
+        ['c1', '奶盖'],
+        ['r1', '甲'],
+      ])
+      expect(fake.callsOf('openPage')).toEqual([])
+      const names = wrapper.findAll('.zb-comment-item__who')
+      await names[1]?.trigger('keydown', { key: 'Enter' })
+      expect(fake.callsOf('openPage')).toEqual([['/pages/me/user-detail/index?id=5']])
+      expect(wrapper.emitted('onReply')).toHaveLength(2)
+    })
+
+    it('asks for its actions on a right click, and by a button only on the own comment', async () => {
+      const other = mount(CommentItem, { props: { item: postItem(), postThread: true } })
+      expect(other.find('.zb-comment-item__menu').exists()).toBe(false)
+      await other.find('.zb-comment-item__pressable').trigger('contextmenu')
+      expect(other.emitted('onMenu')).toHaveLength(1)
+      const own = mount(CommentItem, { props: { item: postItem(), postThread: true, own: true } })
+      await own.find('.zb-comment-item__menu').trigger('click')
+      expect(own.emitted('onMenu')?.[0]?.[0].detail.commentId).toBe('c1')
+    })
+
+    it('isolates names and text from their surroundings', () => {
+      const wrapper = mount(CommentItem, {
+        props: { item: postItem({ commentReplyRespList: [line] }), postThread: true },
+      })
+      expect(wrapper.findAll('bdi').map((b) => b.text())).toEqual([
+        '奶盖',
+        '好看',
+        '甲',
+        '乙',
+        '同意',
+      ])
+    })
+  })
 })

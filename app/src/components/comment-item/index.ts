@@ -1,5 +1,7 @@
 export { default as CommentItem, commentItemProps } from './comment-item.vue'
 export type {
+  CommentMenuEvent,
+  CommentPraiseEvent,
   CommentReplyEvent,
   CommentView,
   CommentZanEvent,

@@ -22,6 +22,14 @@ describe('commentSend', () => {
     expect(wrapper.find('input').attributes('placeholder')).toBe(text)
   })
 
+  it('closes and clears its field on Esc', async () => {
+    const wrapper = mount(CommentSend, { props: { isCommentShow: true, placeholder: '豆豆' } })
+    await wrapper.find('input').setValue('写到一半')
+    await wrapper.find('input').trigger('keydown', { key: 'Escape' })
+    expect(wrapper.emitted('onHide')).toHaveLength(1)
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('')
+  })
+
   it('refuses an empty send with a notice and stays open', async () => {
     const wrapper = mount(CommentSend, { props: { isCommentShow: true } })
     await wrapper.find('form').trigger('submit')

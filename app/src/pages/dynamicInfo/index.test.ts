@@ -124,6 +124,42 @@ describe('post detail, loading', () => {
     expect(fake.callsOf('goBack')).toEqual([[1]])
   })
 
+  it('shows no empty author block behind the dialog of a gone post', async () => {
+    const { wrapper } = await open(null)
+    expect(wrapper.find('.zb-post__author').exists()).toBe(false)
+    expect(wrapper.find('.zb-post__notice').text()).toBe('该动态已被用户删除，您无法查看。')
+  })
+
+  it('offers to load again when the server cannot be reached, and loads on request', async () => {
+    fake.respond('/praiseLog/top10', OK([]))
+    fake.respond('/commentInfo/list', OK({ records: [] }))
+    fake.failRequest('/dynamicInfo/getByIdInfo')
+    const wrapper = mount(DynamicInfo)
+    runHandler(wrapper.vm, 'onLoad', { busId: '9' })
+    await settle()
+    expect(wrapper.find('.zb-post__loading').exists()).toBe(false)
+    expect(wrapper.find('.zb-post__notice').text()).toContain('网络不给力')
+    expect(fake.callsOf('askConfirm')).toEqual([])
+    fake.respond('/dynamicInfo/getByIdInfo', OK(detail()))
+    await wrapper.find('.zb-post__retry').trigger('click')
+    await settle()
+    expect(wrapper.find('.zb-post__name').text()).toBe('橘子')
+    expect(paths().filter((p) => p === '/dynamicInfo/getByIdInfo')).toHaveLength(2)
+  })
+
+  it('tells a malformed link apart from a deleted post', async () => {
+    fake.respond('/praiseLog/top10', OK([]))
+    fake.respond('/commentInfo/list', OK({ records: [] }))
+    fake.respond('/dynamicInfo/getByIdInfo', REFUSED('动态ID无效'))
+    const wrapper = mount(DynamicInfo)
+    runHandler(wrapper.vm, 'onLoad', { busId: 'abc' })
+    await settle()
+    expect(wrapper.find('.zb-post__notice').text()).toBe('链接有误，找不到这条动态')
+    expect(wrapper.find('.zb-post__author').exists()).toBe(false)
+    expect(fake.callsOf('askConfirm')).toEqual([])
+    expect(fake.callsOf('goBack')).toEqual([])
+  })
+
   it('also goes back when the dialog cannot be shown', async () => {
     fake.fail('askConfirm')
     await open(null)
@@ -217,11 +253,11 @@ describe('post detail, comments', () => {
       2: [comment('5'), comment('6')],
     })
     expect(wrapper.find('.zb-post__thread-head').text()).toBe('共6条评论')
-    expect(wrapper.findAll('.zb-comment')).toHaveLength(5)
+    expect(wrapper.findAll('.zb-comment-item')).toHaveLength(5)
     await wrapper.find('.zb-post__more').trigger('click')
     await settle()
     expect(sent('/commentInfo/list').map((d) => d?.pageNo)).toEqual([1, 2])
-    expect(wrapper.findAll('.zb-comment__content').map((c) => c.text())).toEqual(
+    expect(wrapper.findAll('.zb-comment-item__content').map((c) => c.text())).toEqual(
       ['1', '2', '3', '4', '5', '6'].map((id) => `内容${id}`),
     )
     expect(wrapper.find('.zb-post__more').exists()).toBe(false)
@@ -231,7 +267,7 @@ describe('post detail, comments', () => {
     const { wrapper } = await open(detail(), { 1: five })
     await wrapper.find('.zb-post__more').trigger('click')
     await settle()
-    expect(wrapper.findAll('.zb-comment')).toHaveLength(5)
+    expect(wrapper.findAll('.zb-comment-item')).toHaveLength(5)
     expect(wrapper.find('.zb-post__more').exists()).toBe(false)
   })
 
@@ -252,8 +288,11 @@ describe('post detail, comments', () => {
         comment('b', { replyCount: 6, commentReplyRespList: replies }),
       ],
     })
-    expect(wrapper.findAll('.zb-comment__reply').map((r) => r.text())).toEqual(['回复', '回复6'])
-    expect(wrapper.find('.zb-comment__reply-line').text().replace(/\s+/g, '')).toBe(
+    expect(wrapper.findAll('.zb-comment-item__reply').map((r) => r.text())).toEqual([
+      '回复',
+      '回复6',
+    ])
+    expect(wrapper.find('.zb-comment-item__reply-line').text().replace(/\s+/g, '')).toBe(
       '甲回复乙：同意',
     )
   })
@@ -262,8 +301,8 @@ describe('post detail, comments', () => {
     logIn()
     fake.respond('/praiseLog/add', OK(true))
     const { wrapper } = await open(detail(), { 1: [comment('c1', { praiseCount: 2 })] })
-    await wrapper.find('.zb-comment__praise').trigger('click')
-    expect(wrapper.find('.zb-comment__praise').text()).toBe('3')
+    await wrapper.find('.zb-comment-item__praise').trigger('click')
+    expect(wrapper.find('.zb-comment-item__praise').text()).toBe('3')
     await settle()
     expect(sent('/praiseLog/add')).toEqual([
       { businessId: 'c1', businessType: '3', operationType: '1' },
@@ -281,7 +320,7 @@ describe('post detail, comments', () => {
     const { wrapper, vm } = await open(detail({ userId: '1' }), {
       1: [comment('c1', { userId: author })],
     })
-    await wrapper.find('.zb-comment__pressable').trigger('contextmenu')
+    await wrapper.find('.zb-comment-item__pressable').trigger('contextmenu')
     expect(vm.modalName).toBe('delComment')
     expect((vm.sheetActions as { name: string }[]).map((a) => a.name)).toEqual(names)
   })
@@ -289,7 +328,7 @@ describe('post detail, comments', () => {
   it('opens the sheet on a long press, not on a short one', async () => {
     vi.useFakeTimers()
     const { wrapper, vm } = await openWithFakeTimers({ 1: [comment('c1')] })
-    const target = wrapper.find('.zb-comment__pressable')
+    const target = wrapper.find('.zb-comment-item__pressable')
     await target.trigger('touchstart')
     vi.advanceTimersByTime(200)
     await target.trigger('touchend')
@@ -304,12 +343,42 @@ describe('post detail, comments', () => {
     logIn(1)
     fake.respond('/commentInfo/delete', OK(true))
     const { wrapper, vm } = await open(detail(), { 1: [comment('c1', { userId: '1' })] })
-    await wrapper.find('.zb-comment__pressable').trigger('contextmenu')
+    await wrapper.find('.zb-comment-item__pressable').trigger('contextmenu')
     ;(vm.onSheetSelect as (a: unknown) => void)({ name: '删除', key: 'delete' })
     await settle()
     expect(sent('/commentInfo/delete')).toEqual([{ ids: 'c1' }])
     expect(sent('/commentInfo/list').map((d) => d?.pageNo)).toEqual([1, 1])
     expect(vm.modalName).toBe('')
+  })
+
+  it('counts a deleted comment out of "共N条评论", only once the server confirmed it', async () => {
+    logIn(1)
+    const { wrapper, vm } = await open(detail({ commentCount: 2 }), {
+      1: [comment('c1', { userId: '1' }), comment('c2')],
+    })
+    fake.respondOnce('/commentInfo/delete', REFUSED('评论不存在或已删除'))
+    await wrapper.find('.zb-comment-item__menu').trigger('click')
+    ;(vm.onSheetSelect as (a: unknown) => void)({ name: '删除', key: 'delete' })
+    await settle()
+    expect(wrapper.find('.zb-post__thread-head').text()).toBe('共2条评论')
+    fake.respond('/commentInfo/delete', OK(true))
+    await wrapper.find('.zb-comment-item__menu').trigger('click')
+    ;(vm.onSheetSelect as (a: unknown) => void)({ name: '删除', key: 'delete' })
+    await settle()
+    expect(wrapper.find('.zb-post__thread-head').text()).toBe('共1条评论')
+  })
+
+  it('offers the actions of the own comment by a visible button too, and only there', async () => {
+    logIn(1)
+    const { wrapper, vm } = await open(detail(), {
+      1: [comment('c1', { userId: '1' }), comment('c2', { userId: '5' })],
+    })
+    const menus = wrapper.findAll('.zb-comment-item__menu')
+    expect(menus).toHaveLength(1)
+    expect(menus[0]?.attributes('aria-label')).toBe('更多操作：回复或删除这条评论')
+    await menus[0]?.trigger('click')
+    expect(vm.modalName).toBe('delComment')
+    expect((vm.sheetActions as { name: string }[]).map((a) => a.name)).toEqual(['回复', '删除'])
   })
 })
 
@@ -450,7 +519,7 @@ describe('post detail, writing', () => {
     expect(vm.isInput).toBe(false)
   })
 
-  it('sends a comment, frees the bar at once and counts it after the answer', async () => {
+  it('sends a comment, keeps its text until the answer, then clears and counts it', async () => {
     logIn()
     let answer: () => void = () => {}
     fake.respondWith(
@@ -467,13 +536,16 @@ describe('post detail, writing', () => {
     expect(input.attributes('maxlength')).toBe('30')
     await input.setValue('好可爱')
     await wrapper.find('form').trigger('submit')
-    expect(vm.isInput).toBe(false)
-    expect(vm.commentContent).toBe('')
+    expect(vm.commentContent).toBe('好可爱')
+    // a second submit while the first is on its way sends nothing more
+    await wrapper.find('form').trigger('submit')
     expect(sent('/commentInfo/add')).toEqual([
       { businessId: '9', businessType: '1', content: '好可爱' },
     ])
     answer()
     await settle()
+    expect(vm.isInput).toBe(false)
+    expect(vm.commentContent).toBe('')
     expect(fake.callsOf('showNotice')).toContainEqual([
       { title: '发表完成', icon: 'success', duration: 2000 },
     ])
@@ -485,7 +557,7 @@ describe('post detail, writing', () => {
     logIn()
     fake.respond('/commentInfo/addReply', OK({ commentId: '101', parentId: 'c1' }))
     const { wrapper, vm } = await open(detail({ commentCount: 1 }), { 1: [comment('c1')] })
-    await wrapper.find('.zb-comment__reply').trigger('click')
+    await wrapper.find('.zb-comment-item__reply').trigger('click')
     expect(wrapper.find('.zb-post__input').attributes('placeholder')).toBe('评论@评论者c1：')
     await wrapper.find('.zb-post__input').setValue('谢谢')
     await wrapper.find('form').trigger('submit')
@@ -495,6 +567,26 @@ describe('post detail, writing', () => {
     ])
     expect(vm.replyCommentId).toBe('')
     expect(wrapper.find('.zb-post__thread-head').text()).toBe('共1条评论')
+  })
+
+  it.each([
+    ['a refusal', true, (f: FakeBridge) => f.respond('/commentInfo/add', REFUSED('评论太长'))],
+    ['a network failure', true, (f: FakeBridge) => f.failRequest('/commentInfo/add')],
+    ['the login guard', false, () => undefined],
+  ])('keeps the typed comment in the field after %s', async (_name, loggedIn, arrange) => {
+    if (loggedIn) logIn()
+    arrange(fake)
+    const { wrapper, vm } = await open(detail({ commentCount: 0 }))
+    await wrapper.find('.zb-post__field').trigger('click')
+    await wrapper.find('.zb-post__input').setValue('别丢下我')
+    await wrapper.find('form').trigger('submit')
+    await settle()
+    expect(vm.commentContent).toBe('别丢下我')
+    expect(vm.isInput).toBe(true)
+    expect((wrapper.find('.zb-post__input').element as HTMLInputElement).value).toBe('别丢下我')
+    expect(fake.callsOf('showNotice')).not.toContainEqual([
+      { title: '发表完成', icon: 'success', duration: 2000 },
+    ])
   })
 
   it('shows nothing more when the comment is refused', async () => {

@@ -1,14 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeBridge } from '@/platform/fake'
 import type { CommentView as CommentRecord } from '@/components/comment-item'
-import {
-  carouselHeight,
-  isOwn,
-  mergeComments,
-  replyLabel,
-  shareRecord,
-  shownPraisers,
-} from './rules'
+import { carouselHeight, isOwn, mergeComments, shareRecord, shownPraisers } from './rules'
 
 beforeEach(() => {
   installFakeBridge()
@@ -47,17 +40,6 @@ describe('isOwn', () => {
     ['7', '', false],
   ])('author %o, viewer %o: %s', (author, viewer, expected) => {
     expect(isOwn(author, viewer)).toBe(expected)
-  })
-})
-
-describe('replyLabel', () => {
-  it.each([
-    [undefined, '回复'],
-    [0, '回复'],
-    [5, '回复'],
-    [6, '回复6'],
-  ])('%o replies: %s', (count, label) => {
-    expect(replyLabel(count)).toBe(label)
   })
 })
 

@@ -2,7 +2,6 @@
 import {
   COMMENT_PAGE_SIZE,
   MAX_MEDIA_UNITS,
-  REPLY_PREVIEW,
   SCREEN_UNITS,
   type MediaEntry,
   type PostDetail,
@@ -66,11 +65,6 @@ export function isOwn(authorId: unknown, viewerId: unknown): boolean {
   const author = authorId === null || authorId === undefined ? '' : String(authorId)
   const viewer = viewerId === null || viewerId === undefined ? '' : String(viewerId)
   return author !== '' && author === viewer
-}
-
-/** "回复", followed by the count only when more replies exist than are shown under the comment. */
-export function replyLabel(replyCount: number | undefined): string {
-  return (replyCount ?? 0) > REPLY_PREVIEW ? `回复${replyCount}` : '回复'
 }
 
 export function shownPraisers<T>(praisers: readonly T[] | undefined): T[] {

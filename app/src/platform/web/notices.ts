@@ -69,5 +69,6 @@ export async function askConfirm(options: ConfirmOptions): Promise<ConfirmResult
 
 export async function previewImages({ urls, current }: PreviewOptions): Promise<void> {
   const start = current === undefined ? 0 : Math.max(0, urls.indexOf(current))
-  showImagePreview({ images: urls, startPosition: start })
+  // an opaque backdrop: the page's fixed header must not show through behind the counter
+  showImagePreview({ images: urls, startPosition: start, overlayStyle: { background: '#000' } })
 }

@@ -1,0 +1,279 @@
+/**
+ * The post detail in a real browser, as people with other needs and bad luck meet it: a
+ * comment survives a failed send, long and hostile text stays in its box and in its
+ * place, a lost server leaves a way to try again, a link to no post says so, deleting a
+ * comment counts it out, and the screen passes axe and a walk with the Tab key.
+ */
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { browserAvailable, launchPhone, screenshot, type Phone } from './support/browser.ts'
+import { startServer, type RunningServer } from './support/server.ts'
+import { axeFindings, tabWalk } from './support/a11y.ts'
+
+/** the seeded demo account */
+const READER = '13800138000'
+/** another seeded member, who answers the reader */
+const REPLIER = '13800138001'
+
+const DETAIL = '[data-route="/pages/dynamicInfo/index"]'
+const detailRoute = (id: string) => `#/pages/dynamicInfo/index?busId=${id}`
+
+/** a reply of 400 characters without a place to break */
+const UNBROKEN = 'x'.repeat(400)
+/** a name that would reverse the rest of its line if it were not isolated */
+const OVERRIDE_NAME = '\u202E反转者'
+
+describe.runIf(browserAvailable())('post detail: robust and reachable', () => {
+  let server: RunningServer
+  let phone: Phone
+  let postId = ''
+  let replierId = ''
+
+  async function api<T>(path: string, body: unknown, token = ''): Promise<T> {
+    const reply = await fetch(`${server.url}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', token },
+      body: JSON.stringify(body),
+    })
+    const envelope = (await reply.json()) as { retCode: string; retDesc: string; data: T }
+    if (envelope.retCode !== '000000') throw new Error(`${path}: ${envelope.retDesc}`)
+    return envelope.data
+  }
+
+  async function tokenOf(mobile: string): Promise<{ token: string; user: { userId: string } }> {
+    await api('/login/sendMobileCode', { mobile, type: 'login', imageCode: '1234' })
+    const sms = (await (await fetch(`${server.url}/dev/sms/last?mobile=${mobile}`)).json()) as {
+      data: { code: string }
+    }
+    const { token } = await api<{ token: string }>('/login/loginOrRegister', {
+      mobile,
+      verCode: sms.data.code,
+    })
+    const me = (await (
+      await fetch(`${server.url}/user/getUserInfo`, { headers: { token } })
+    ).json()) as { data: { userInfo: { userId: string } } }
+    return { token, user: me.data.userInfo }
+  }
+
+  /** Keeps the reader's session in the page as the login screen does. */
+  async function logInReader(page: Page): Promise<void> {
+    const { token, user } = await tokenOf(READER)
+    await page.goto(server.url)
+    await page.evaluate(
+      ([t, u]) => {
+        localStorage.clear()
+        localStorage.setItem('token', JSON.stringify(t))
+        localStorage.setItem('sessionUserInfo', JSON.stringify(u))
+        localStorage.setItem('userId', JSON.stringify((u as { userId: string }).userId))
+      },
+      [token, user] as const,
+    )
+  }
+
+  async function openDetail(page: Page, id = postId): Promise<void> {
+    await page.goto(`${server.url}/${detailRoute(id)}`)
+    await page.reload()
+  }
+
+  const detail = () => phone.page.locator(DETAIL)
+
+  beforeAll(async () => {
+    server = await startServer()
+    phone = await launchPhone()
+    phone.page.on('dialog', (dialog) => void dialog.dismiss())
+    const db = new Database(join(server.dataDir, 'zibeto.db'))
+    try {
+      // a photo post by someone else than the two members of these journeys
+      const { token: replierToken, user: replier } = await tokenOf(REPLIER)
+      replierId = String(replier.userId)
+      const row = db
+        .prepare(
+          `select p.id from posts p join users u on u.id = p.user_id
+           where p.type = '2' and u.login_mobile not in (?, ?) order by p.id limit 1`,
+        )
+        .get(READER, REPLIER) as { id: number }
+      postId = String(row.id)
+      const thread = { businessId: postId, businessType: '1' }
+      const first = await api<{ commentId: string }>(
+        '/commentInfo/add',
+        { ...thread, content: '第一条评论' },
+        replierToken,
+      )
+      await api(
+        '/commentInfo/addReply',
+        { ...thread, content: UNBROKEN, parentId: first.commentId },
+        replierToken,
+      )
+      // the server strips such characters from new names: write it in directly
+      db.prepare('update users set user_name = ? where id = ?').run(
+        OVERRIDE_NAME,
+        Number(replierId),
+      )
+    } finally {
+      db.close()
+    }
+  })
+
+  afterAll(async () => {
+    await phone?.close()
+    await server?.stop()
+  })
+
+  it('keeps a typed comment in the field when sending it fails', async () => {
+    const { page } = phone
+    await logInReader(page)
+    await openDetail(page)
+    await detail().locator('.zb-post__content').waitFor()
+    await page.route('**/commentInfo/add', (route) => route.abort('connectionrefused'))
+    await detail()
+      .getByRole('button', { name: /^评论@/ })
+      .tap()
+    const input = detail().getByRole('textbox')
+    await input.fill('服务器不在也别丢')
+    await detail().getByRole('button', { name: '发表' }).tap()
+    await expect
+      .poll(() =>
+        page
+          .locator('.van-toast')
+          .filter({ hasText: /网络|失败|超时/ })
+          .count(),
+      )
+      .toBeGreaterThan(0)
+    expect(await input.inputValue()).toBe('服务器不在也别丢')
+    await page.unroute('**/commentInfo/add')
+    await detail().getByRole('button', { name: '发表' }).tap()
+    await expect.poll(() => input.count()).toBe(0)
+    await expect
+      .poll(() =>
+        detail().locator('.zb-comment-item').filter({ hasText: '服务器不在也别丢' }).count(),
+      )
+      .toBe(1)
+  })
+
+  it('wraps a reply of 400 characters without spaces inside its box', async () => {
+    const line = detail().locator('.zb-comment-item__reply-line').filter({ hasText: 'xxxx' })
+    await line.waitFor()
+    const sizes = await line.evaluate((element) => {
+      const box = element.getBoundingClientRect()
+      const parent = (element.parentElement as HTMLElement).getBoundingClientRect()
+      return {
+        right: box.right,
+        parentRight: parent.right,
+        width: box.width,
+        scroll: element.scrollWidth,
+      }
+    })
+    expect(sizes.right).toBeLessThanOrEqual(sizes.parentRight + 0.5)
+    expect(sizes.scroll).toBeLessThanOrEqual(Math.ceil(sizes.width))
+    expect(sizes.width).toBeLessThanOrEqual(375)
+  })
+
+  it('keeps a name beginning with U+202E from reversing the rest of its reply line', async () => {
+    const line = detail().locator('.zb-comment-item__reply-line').filter({ hasText: 'xxxx' })
+    await line.scrollIntoViewIfNeeded()
+    await screenshot(phone.page, 'post-detail-hostile-text')
+    // where each part's text begins: the replier, the answered name, the reply, as written
+    const starts = await line.evaluate((element) =>
+      [...element.querySelectorAll('bdi')].map((part) => {
+        const first = part.getClientRects()[0] as DOMRect
+        return { top: Math.round(first.top), left: first.left }
+      }),
+    )
+    expect(starts).toHaveLength(3)
+    for (let i = 1; i < starts.length; i++) {
+      const [before, after] = [starts[i - 1]!, starts[i]!]
+      expect(after.top > before.top || (after.top === before.top && after.left > before.left)).toBe(
+        true,
+      )
+    }
+  })
+
+  it('lowers "共N条评论" when the reader deletes their own comment', async () => {
+    const { page } = phone
+    const head = detail().locator('.zb-post__thread-head')
+    const count = async () => Number((await head.innerText()).replace(/\D/g, ''))
+    const before = await count()
+    const mine = detail().locator('.zb-comment-item').filter({ hasText: '服务器不在也别丢' })
+    await mine.getByRole('button', { name: /更多操作/ }).tap()
+    await page.locator('.van-action-sheet').getByText('删除').tap()
+    await expect.poll(() => mine.count()).toBe(0)
+    await expect.poll(count).toBe(before - 1)
+  })
+
+  it('offers to try again when the detail cannot be loaded, and loads it on request', async () => {
+    const { page } = phone
+    await page.route('**/dynamicInfo/getByIdInfo**', (route) => route.abort('connectionrefused'))
+    await openDetail(page)
+    const retry = detail().getByRole('button', { name: '重新加载' })
+    await retry.waitFor()
+    expect(await detail().getByText('加载中').count()).toBe(0)
+    await page.unroute('**/dynamicInfo/getByIdInfo**')
+    await retry.tap()
+    await detail().locator('.zb-post__content').waitFor()
+    expect(await detail().locator('.zb-comment-item').count()).toBeGreaterThan(0)
+  })
+
+  it('tells a link whose id is no id from a deleted post', async () => {
+    const { page } = phone
+    const reply = await fetch(`${server.url}/dynamicInfo/getByIdInfo?id=abc`)
+    expect(((await reply.json()) as { retCode: string }).retCode).toBe('100001')
+    await openDetail(page, 'abc')
+    await detail().getByText('链接有误，找不到这条动态').waitFor()
+    expect(await detail().getByText('该动态已被用户删除').count()).toBe(0)
+    expect(await detail().locator('.zb-post__author').count()).toBe(0)
+  })
+
+  it('lays the picture viewer over the page header, which does not show through', async () => {
+    const { page } = phone
+    await openDetail(page)
+    await detail().locator('.zb-post__photo').first().tap()
+    const counter = page.locator('.van-image-preview__index')
+    await counter.waitFor()
+    await page.waitForTimeout(600) // the viewer's fade-in
+    // the header's back and home buttons, left of the counter: only the backdrop may be seen
+    const header = await detail().locator('.van-nav-bar__left').boundingBox()
+    if (!header) throw new Error('no header')
+    const shot = await page.screenshot({ clip: header })
+    const brightest = await page.evaluate(async (png) => {
+      const picture = new Image()
+      picture.src = `data:image/png;base64,${png}`
+      await picture.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = picture.width
+      canvas.height = picture.height
+      const context = canvas.getContext('2d') as CanvasRenderingContext2D
+      context.drawImage(picture, 0, 0)
+      const { data } = context.getImageData(0, 0, canvas.width, canvas.height)
+      let max = 0
+      for (let i = 0; i < data.length; i += 4)
+        max = Math.max(max, data[i]!, data[i + 1]!, data[i + 2]!)
+      return max
+    }, shot.toString('base64'))
+    expect(brightest).toBeLessThan(8)
+    await screenshot(page, 'post-detail-viewer')
+    await page.goBack()
+    await expect.poll(() => counter.isVisible()).toBe(false)
+  })
+
+  it('has no critical or serious axe finding and reaches every control by Tab, named and marked', async () => {
+    const { page } = phone
+    await openDetail(page)
+    await detail().locator('.zb-comment-item').first().waitFor()
+    await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
+    // the carousel's active dot is prescribed as #FBC02D
+    expect(await axeFindings(page, ['.van-swipe__indicator'])).toEqual([])
+    const stops = await tabWalk(page)
+    const names = stops.map((stop) => stop.name)
+    expect(names).toContain('分享这条动态')
+    expect(names.some((name) => /^(关注|去关注)/.test(name))).toBe(true)
+    expect(names.some((name) => /^(点赞|取消点赞)这条动态，\d+个赞$/.test(name))).toBe(true)
+    expect(names.some((name) => /的主页$/.test(name))).toBe(true)
+    expect(names.some((name) => /这条评论，\d+个赞$/.test(name))).toBe(true)
+    expect(names.some((name) => /^回复/.test(name))).toBe(true)
+    expect(names).toContain('写评论')
+    expect(stops.filter((stop) => !stop.name || !stop.role)).toEqual([])
+    expect(stops.filter((stop) => !stop.visibleFocus)).toEqual([])
+  })
+})
