@@ -16,9 +16,9 @@ const isEndpoint = (value: unknown): value is AnyEndpoint =>
   ((value as AnyEndpoint).method === 'GET' || (value as AnyEndpoint).method === 'POST')
 
 /** every endpoint record of every resource the contract exports */
-const endpoints = Object.values(contract)
-  .filter((value): value is Record<string, unknown> => typeof value === 'object' && value !== null)
-  .flatMap((resource) => Object.values(resource).filter(isEndpoint))
+const endpoints = Object.values(contract as Record<string, unknown>)
+  .filter((value) => typeof value === 'object' && value !== null)
+  .flatMap((resource) => Object.values(resource as Record<string, unknown>).filter(isEndpoint))
 
 /** what a visitor may ask without logging in */
 const PUBLIC = [
