@@ -215,11 +215,14 @@ describe.runIf(browserAvailable())('post detail: robust and reachable', () => {
     expect(await detail().locator('.zb-comment-item').count()).toBeGreaterThan(0)
   })
 
-  it('tells a link whose id is no id from a deleted post', async () => {
+  it.each([
+    ['whose id is no id', 'abc', '100001'],
+    ['to a post that never existed', '987654', '100004'],
+  ])('tells a link %s from a deleted post', async (_case, id, retCode) => {
     const { page } = phone
-    const reply = await fetch(`${server.url}/dynamicInfo/getByIdInfo?id=abc`)
-    expect(((await reply.json()) as { retCode: string }).retCode).toBe('100001')
-    await openDetail(page, 'abc')
+    const reply = await fetch(`${server.url}/dynamicInfo/getByIdInfo?id=${id}`)
+    expect(((await reply.json()) as { retCode: string }).retCode).toBe(retCode)
+    await openDetail(page, id)
     await detail().getByText('链接有误，找不到这条动态').waitFor()
     expect(await detail().getByText('该动态已被用户删除').count()).toBe(0)
     expect(await detail().locator('.zb-post__author').count()).toBe(0)

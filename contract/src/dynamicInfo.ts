@@ -154,7 +154,7 @@ export const dynamicInfo = {
     body: FeedPage,
     reply: Type.Array(PostItem),
   }),
-  /** a missing or deleted post answers empty data */
+  /** a deleted post answers empty data; an id that never was a post is refused as not found */
   getByIdInfo: get('/dynamicInfo/getByIdInfo', { query: PostId, reply: PostDetail }),
   delete: post('/dynamicInfo/delete', { session: true, body: PostId, reply: Type.Boolean() }),
   /** a topic's posts, newest first; an unknown topic has none */

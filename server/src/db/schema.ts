@@ -437,8 +437,15 @@ export interface UserPositionsTable {
   located_at: Millis
 }
 
+/** A post that was deleted: its id, kept after its row is gone. */
+export interface DeletedPostsTable {
+  id: number
+  deleted_at: Millis
+}
+
 export interface Database {
   users: UsersTable
+  deleted_posts: DeletedPostsTable
   sessions: SessionsTable
   sms_codes: SmsCodesTable
   dev_sms_outbox: DevSmsOutboxTable

@@ -318,8 +318,15 @@ describe('/dynamicInfo/getByIdInfo', () => {
     })
   })
 
-  it('answers success with empty data for a post that does not exist', async () => {
-    expect(await detail(987654)).toEqual({ retCode: '000000', retDesc: '', data: null })
+  it('tells a post that never existed (not found) from a deleted one (empty data)', async () => {
+    expect(await detail(987654)).toEqual({
+      retCode: '100004',
+      retDesc: '找不到这条动态',
+      data: null,
+    })
+    const gone = await insertPost(app.db, { userId: author.id, createdAt: T0 + 600 * MINUTE })
+    await post(app, '/dynamicInfo/delete', { id: gone }, author.token)
+    expect(await detail(gone)).toEqual({ retCode: '000000', retDesc: '', data: null })
   })
 
   it.each(['abc', '0', '-3', ''])('refuses the id "%s" with a message', async (id) => {

@@ -19,11 +19,11 @@ export async function dynamicInfoRoutes(app: FastifyInstance): Promise<void> {
     followingPage(app.db, userId, body.pageNo),
   )
 
-  // a missing or deleted post answers empty data, which the screen shows as "deleted"
+  // a deleted post answers empty data, which the screen shows as "deleted"; an unknown id is refused
   route(app, dynamicInfo.getByIdInfo, ({ query, userId }) => postDetail(app.db, userId, query.id))
 
   route(app, dynamicInfo.delete, async ({ body, userId }) => {
-    await deletePost(app.db, { userId, postId: body.id })
+    await deletePost(app.db, { userId, postId: body.id, now: app.now() })
     return true
   })
 

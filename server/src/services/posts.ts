@@ -120,14 +120,22 @@ export function videoDisplayHeight(video: MediaEntry | undefined): number {
   return Math.min(MAX_MEDIA_UNITS, Math.round((SCREEN_UNITS * video.height) / video.width))
 }
 
-/** The detail record of a post, or null when there is no such post (deleted or never made). */
+/** The detail record of a post; null for a deleted one; one that never existed is refused. */
 export async function postDetail(
   db: Db,
   viewerId: number | null,
   postId: number,
 ): Promise<PostDetail | null> {
   const post = await db.selectFrom('posts').selectAll().where('id', '=', postId).executeTakeFirst()
-  if (!post) return null
+  if (!post) {
+    const deleted = await db
+      .selectFrom('deleted_posts')
+      .select('id')
+      .where('id', '=', postId)
+      .executeTakeFirst()
+    if (!deleted) throw refuse('找不到这条动态', RetCode.notFound)
+    return null
+  }
   const {
     items: [item],
     authors,
@@ -148,7 +156,10 @@ export async function postDetail(
  * comments) and takes back the counts it contributed: the author's posts and
  * received praises, the commenters' received praises, the topics' citations.
  */
-export async function deletePost(db: Db, input: { userId: number; postId: number }): Promise<void> {
+export async function deletePost(
+  db: Db,
+  input: { userId: number; postId: number; now: number },
+): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const post = await trx
       .selectFrom('posts')
@@ -177,6 +188,7 @@ export async function deletePost(db: Db, input: { userId: number; postId: number
       .where('business_id', '=', post.id)
       .execute()
     await trx.deleteFrom('posts').where('id', '=', post.id).execute()
+    await trx.insertInto('deleted_posts').values({ id: post.id, deleted_at: input.now }).execute()
     await adjustCounters(trx, 'users', post.user_id, {
       dynamic_count: -1,
       praise_count: -post.praise_count,

@@ -147,12 +147,19 @@ describe('post detail, loading', () => {
     expect(paths().filter((p) => p === '/dynamicInfo/getByIdInfo')).toHaveLength(2)
   })
 
-  it('tells a malformed link apart from a deleted post', async () => {
+  it.each([
+    ['malformed', 'abc', { retCode: '100001', retDesc: '动态ID无效', data: null }],
+    [
+      'of a post that never existed',
+      '987654',
+      { retCode: '100004', retDesc: '找不到这条动态', data: null },
+    ],
+  ])('tells a link %s apart from a deleted post', async (_case, busId, reply) => {
     fake.respond('/praiseLog/top10', OK([]))
     fake.respond('/commentInfo/list', OK({ records: [] }))
-    fake.respond('/dynamicInfo/getByIdInfo', REFUSED('动态ID无效'))
+    fake.respond('/dynamicInfo/getByIdInfo', reply)
     const wrapper = mount(DynamicInfo)
-    runHandler(wrapper.vm, 'onLoad', { busId: 'abc' })
+    runHandler(wrapper.vm, 'onLoad', { busId })
     await settle()
     expect(wrapper.find('.zb-post__notice').text()).toBe('链接有误，找不到这条动态')
     expect(wrapper.find('.zb-post__author').exists()).toBe(false)

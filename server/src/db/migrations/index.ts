@@ -5,8 +5,9 @@ import * as topLevelCommentCount from './002_top_level_comment_count.ts'
 import * as nameSearch from './011_name_search.ts'
 import * as ledgerGoods from './012_ledger_goods.ts'
 import * as messageCauses from './013_message_causes.ts'
-import * as devSmsOutbox from './018_dev_sms_outbox.ts'
 import * as userPositions from './015_user_positions.ts'
+import * as devSmsOutbox from './018_dev_sms_outbox.ts'
+import * as deletedPosts from './019_deleted_posts.ts'
 
 export const migrations: Record<string, Migration> = {
   '001_initial': initial,
@@ -14,6 +15,7 @@ export const migrations: Record<string, Migration> = {
   '011_name_search': nameSearch,
   '012_ledger_goods': ledgerGoods,
   '013_message_causes': messageCauses,
-  '018_dev_sms_outbox': devSmsOutbox,
   '015_user_positions': userPositions,
+  '018_dev_sms_outbox': devSmsOutbox,
+  '019_deleted_posts': deletedPosts,
 }
