@@ -154,13 +154,18 @@ describe.runIf(browserAvailable())('every screen for everyone: axe and the Tab k
   /** the visible controls of the page, which the Tab key must all reach */
   const visibleControls = (page: Page) =>
     page.evaluate((selector) => {
-      return [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => {
-        if (el.closest('[inert], [aria-hidden=true]')) return false
-        if ((el as HTMLInputElement).disabled) return false
-        const box = el.getBoundingClientRect()
-        const style = getComputedStyle(el)
-        return box.width > 0 && box.height > 0 && style.visibility !== 'hidden'
-      }).length
+      return [...document.querySelectorAll<HTMLElement>(selector)]
+        .filter((el) => {
+          if (el.closest('[inert], [aria-hidden=true]')) return false
+          if ((el as HTMLInputElement).disabled) return false
+          const box = el.getBoundingClientRect()
+          const style = getComputedStyle(el)
+          return box.width > 0 && box.height > 0 && style.visibility !== 'hidden'
+        })
+        .map(
+          (el) =>
+            `${el.tagName} ${el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 12)}`,
+        )
     }, CONTROLS)
 
   it.each(SCREENS)('$route', async ({ route, query }) => {
@@ -182,6 +187,8 @@ describe.runIf(browserAvailable())('every screen for everyone: axe and the Tab k
     expect(unnamed, JSON.stringify(unnamed)).toEqual([])
     const unmarked = stops.filter((stop) => !stop.visibleFocus)
     expect(unmarked, JSON.stringify(unmarked)).toEqual([])
-    expect(stops.length, JSON.stringify(stops)).toBeGreaterThanOrEqual(Math.min(controls, limit))
+    expect(stops.length, JSON.stringify(controls)).toBeGreaterThanOrEqual(
+      Math.min(controls.length, limit),
+    )
   })
 })
