@@ -183,6 +183,23 @@ describe.runIf(browserAvailable())('every screen for everyone: axe and the Tab k
     const controls = await visibleControls(page)
     const limit = 120
     const stops = await tabWalk(page, limit)
+    // a tap target the keyboard cannot reach: it looks tappable but is no control
+    const unreachable = await page.evaluate((selector) => {
+      const tappable = (el: Element) => getComputedStyle(el).cursor === 'pointer'
+      return [...document.querySelectorAll<HTMLElement>('body *')]
+        .filter((el) => {
+          if (!tappable(el) || el.closest(selector) || el.closest('[inert], [aria-hidden=true]'))
+            return false
+          // a wider tap area round a control does what the control does
+          if (el.querySelector(selector)) return false
+          if (el.parentElement && tappable(el.parentElement)) return false
+          const box = el.getBoundingClientRect()
+          return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden'
+        })
+        .map((el) => `${el.tagName}.${el.className} ${el.textContent?.trim().slice(0, 12)}`)
+    }, CONTROLS)
+    expect(unreachable, JSON.stringify(unreachable)).toEqual([])
+
     const unnamed = stops.filter((stop) => !stop.name)
     expect(unnamed, JSON.stringify(unnamed)).toEqual([])
     const unmarked = stops.filter((stop) => !stop.visibleFocus)
@@ -190,5 +207,18 @@ describe.runIf(browserAvailable())('every screen for everyone: axe and the Tab k
     expect(stops.length, JSON.stringify(controls)).toBeGreaterThanOrEqual(
       Math.min(controls.length, limit),
     )
+  })
+
+  it('opens a photo from the keyboard and Esc closes the picture viewer', async () => {
+    const { page } = phone
+    await page.goto(`${server.url}/#/pages/topic/detail/index?id=${ids.topic}`)
+    await page.reload()
+    const photo = page.getByRole('button', { name: /^查看大图/ }).first()
+    await photo.focus()
+    await page.keyboard.press('Enter')
+    const viewer = page.locator('.van-image-preview')
+    await expect.poll(() => viewer.isVisible()).toBe(true)
+    await page.keyboard.press('Escape')
+    await expect.poll(() => viewer.isVisible()).toBe(false)
   })
 })

@@ -69,5 +69,14 @@ export async function askConfirm(options: ConfirmOptions): Promise<ConfirmResult
 
 export async function previewImages({ urls, current }: PreviewOptions): Promise<void> {
   const start = current === undefined ? 0 : Math.max(0, urls.indexOf(current))
-  showImagePreview({ images: urls, startPosition: start })
+  // Esc closes the viewer, as a tap on the picture does
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') viewer?.close()
+  }
+  const viewer = showImagePreview({
+    images: urls,
+    startPosition: start,
+    onClose: () => document.removeEventListener('keydown', onKey),
+  })
+  document.addEventListener('keydown', onKey)
 }
