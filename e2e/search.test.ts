@@ -42,10 +42,8 @@ describe.runIf(browserAvailable())('search: users and pets from the home screen'
   }
 
   async function openSearch(page: Page) {
-    // the entry shows "大家都在搜…" in a field that only leads to the search screen
-    const entry = page.locator('.zb-find__search', {
-      has: page.locator('input[value^="大家都在搜"]'),
-    })
+    // the entry shows "大家都在搜…" and only leads to the search screen
+    const entry = page.getByRole('button', { name: /^搜索：大家都在搜/ })
     await entry.tap()
     await expect.poll(() => screen().isVisible()).toBe(true)
   }

@@ -34,7 +34,7 @@ describe.runIf(browserAvailable())('the app shell', () => {
   it('opens on the home tab with the five tab texts in their colours', async () => {
     const { page } = phone
     await page.goto(server.url)
-    const tabs = page.getByRole('tab')
+    const tabs = page.locator('.zb-tab-bar').getByRole('tab')
     await expect.poll(() => tabs.allInnerTexts()).toEqual(TABS)
     const colours = await tabs.evaluateAll((els) => els.map((el) => getComputedStyle(el).color))
     expect(colours).toEqual([SELECTED, COLOR, COLOR, COLOR, COLOR])
@@ -77,7 +77,7 @@ describe.runIf(browserAvailable())('the app shell', () => {
       await expect.poll(() => screen.getByText(text).isVisible()).toBe(true)
     }
     // the tab bar belongs to tab pages only
-    expect(await page.getByRole('tab').count()).toBe(0)
+    expect(await page.locator('.zb-tab-bar').getByRole('tab').count()).toBe(0)
     await busyGone(phone.page)
     await screenshot(page, 'shell-accredit')
 
@@ -116,7 +116,7 @@ describe.runIf(browserAvailable())('the app shell', () => {
     const { page, context } = phone
     await page.goto('about:blank')
     await page.goto(server.url)
-    await expect.poll(() => page.getByRole('tab').count()).toBe(5)
+    await expect.poll(() => page.locator('.zb-tab-bar').getByRole('tab').count()).toBe(5)
     await busyGone(phone.page)
     const cdp = await context.newCDPSession(page)
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>

@@ -66,6 +66,10 @@ export async function tabWalk(page: Page, limit = 80): Promise<Stop[]> {
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
   const stops: Stop[] = []
   const seen = new Set<string>()
+  // A blurred field stays the starting point of Tab, so the walk may begin after it and
+  // wrap round the document once (through the body) before it has seen everything.
+  let wrapped = false
+  let last = ''
   try {
     for (let i = 0; i < limit; i++) {
       await page.keyboard.press('Tab')
@@ -81,7 +85,15 @@ export async function tabWalk(page: Page, limit = 80): Promise<Stop[]> {
           style.boxShadow !== 'none'
         return { path: parts.join('/'), visibleFocus }
       })
-      if (!focused || seen.has(focused.path)) break
+      if (!focused) {
+        if (wrapped) break
+        wrapped = true
+        continue
+      }
+      // Tab inside one control (the parts of a date field) is no new stop
+      if (focused.path === last) continue
+      last = focused.path
+      if (seen.has(focused.path)) break
       seen.add(focused.path)
       const { result } = await cdp.send('Runtime.evaluate', {
         expression: 'document.activeElement',

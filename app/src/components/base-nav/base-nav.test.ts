@@ -31,6 +31,21 @@ describe('baseNav', () => {
     expect(wrapper.emitted('onChange')).toEqual([[1], [1], [0]])
   })
 
+  it('is a tab strip the keyboard works: Enter and Space choose, the choice is announced', async () => {
+    const wrapper = mount(BaseNav, { props: { list } })
+    expect(wrapper.find('.zb-base-nav').attributes('role')).toBe('tablist')
+    await labels(wrapper)[2].trigger('keydown', { key: 'Enter' })
+    await labels(wrapper)[1].trigger('keydown', { key: ' ' })
+    expect(wrapper.emitted('onChange')).toEqual([[2], [1]])
+    expect(labels(wrapper).map((tab) => tab.attributes('aria-selected'))).toEqual([
+      'false',
+      'true',
+      'false',
+    ])
+    expect(labels(wrapper).every((tab) => tab.attributes('role') === 'tab')).toBe(true)
+    expect(labels(wrapper).every((tab) => tab.attributes('tabindex') === '0')).toBe(true)
+  })
+
   it('draws the current label in activeColor with the underline, the others plain', () => {
     const wrapper = mount(BaseNav, {
       props: {

@@ -17,6 +17,18 @@ describe('selectCard', () => {
     expect(selected(mount(SelectCard, { props: { list } }))).toEqual([])
   })
 
+  it('is a group of radio choices the keyboard can pick', async () => {
+    const wrapper = mount(SelectCard, { props: { list, defaultVal: '1' } })
+    expect(wrapper.get('.zb-select-card').attributes('role')).toBe('radiogroup')
+    await wrapper.findAll('.zb-select-card__chip')[1].trigger('keydown', { key: ' ' })
+    expect(selected(wrapper)).toEqual(['母'])
+    const chips = wrapper.findAll('.zb-select-card__chip')
+    expect(chips.map((c) => [c.attributes('role'), c.attributes('aria-checked')])).toEqual([
+      ['radio', 'false'],
+      ['radio', 'true'],
+    ])
+  })
+
   it('follows a defaultVal the screen sets after loading its record', async () => {
     const wrapper = mount(SelectCard, { props: { list, defaultVal: '' } })
     await wrapper.setProps({ defaultVal: '1' })

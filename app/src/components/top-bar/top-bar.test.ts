@@ -49,7 +49,8 @@ describe('topBar', () => {
     const back = wrapper.find('.van-nav-bar__left')
     expect(back.find('.van-nav-bar__arrow').exists()).toBe(true)
     expect(back.text()).toBe('返回')
-    await back.trigger('click')
+    // a real button, so the keyboard reaches it
+    await back.get('button').trigger('click')
     await settle()
     expect(fake.callsOf('goBack')).toEqual([[1]])
   })

@@ -72,6 +72,24 @@ describe('waterFallView', () => {
     expect(fake.callsOf('openPage')).toEqual([[route]])
   })
 
+  it('opens from the keyboard and names the cover and the heart by what they do', async () => {
+    login()
+    const wrapper = await mountWith([
+      card({ dynamicId: '11', content: '晒太阳', isZan: false, coverImage: '/a.jpg' }),
+      card({ group: 'article', articleId: '3', title: '换粮' }),
+    ])
+    const [cover, bare] = wrapper.findAll('.zb-waterfall__cover')
+    expect(cover.attributes('role')).toBe('link')
+    // the picture names what the tap does; without a picture the cover itself does
+    expect(cover.get('img').attributes('alt')).toBe('查看动态：晒太阳')
+    expect(bare.attributes('aria-label')).toBe('查看文章：换粮')
+    await cover.trigger('keydown', { key: 'Enter' })
+    expect(fake.callsOf('openPage')).toEqual([['/pages/dynamicInfo/index?busId=11']])
+    const heart = wrapper.get('.zb-waterfall__praise')
+    expect(heart.element.tagName).toBe('BUTTON')
+    expect(heart.get('img').attributes('alt')).toBe('点赞')
+  })
+
   it('flips the praise at once and keeps the flip when the server refuses', async () => {
     login()
     fake.respond('/praiseLog/add', { retCode: '500', retDesc: '点赞失败', data: null })

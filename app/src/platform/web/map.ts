@@ -74,7 +74,8 @@ function drawMarkers(m: Mounted, events: MapEvents): void {
     marker.on('click', () => events.onMarkerTap?.(item.id))
     marker.addTo(m.map)
     const element = marker.getElement()
-    if (element && item.title) element.setAttribute('aria-label', item.title)
+    // a marker is a button: it needs a name even when the caller gave none
+    element?.setAttribute('aria-label', item.title || '地图标注')
     m.markers.set(item.id, marker)
   }
 }

@@ -69,6 +69,16 @@ export async function askConfirm(options: ConfirmOptions): Promise<ConfirmResult
 
 export async function previewImages({ urls, current }: PreviewOptions): Promise<void> {
   const start = current === undefined ? 0 : Math.max(0, urls.indexOf(current))
-  // an opaque backdrop: the page's fixed header must not show through behind the counter
-  showImagePreview({ images: urls, startPosition: start, overlayStyle: { background: '#000' } })
+  // Esc closes the viewer, as a tap on the picture does
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') viewer?.close()
+  }
+  const viewer = showImagePreview({
+    images: urls,
+    startPosition: start,
+    // an opaque backdrop: the page's fixed header must not show through behind the counter
+    overlayStyle: { background: '#000' },
+    onClose: () => document.removeEventListener('keydown', onKey),
+  })
+  document.addEventListener('keydown', onKey)
 }

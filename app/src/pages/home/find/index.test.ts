@@ -19,12 +19,17 @@ const banners = [
 describe('find header', () => {
   it('leads from its search entry to the search screen', async () => {
     const wrapper = mount(FindPage)
-    expect((wrapper.find('input').element as HTMLInputElement).value).toBe(
-      `大家都在搜${settings.featuredSearch}`,
-    )
-    expect(wrapper.find('input').attributes('readonly')).toBeDefined()
-    await wrapper.find('.zb-find__search').trigger('click')
-    expect(fake.callsOf('openPage')).toEqual([['/pages/home/search-detail/index']])
+    const entry = wrapper.get('.zb-find__search')
+    expect(entry.text()).toBe(`大家都在搜${settings.featuredSearch}`)
+    // nothing to type into here: the entry is one button
+    expect(wrapper.find('input').exists()).toBe(false)
+    expect(entry.attributes('role')).toBe('button')
+    await entry.trigger('click')
+    await entry.trigger('keydown', { key: 'Enter' })
+    expect(fake.callsOf('openPage')).toEqual([
+      ['/pages/home/search-detail/index'],
+      ['/pages/home/search-detail/index'],
+    ])
   })
 
   it('shows no carousel without banners', () => {

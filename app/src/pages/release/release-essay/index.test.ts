@@ -267,7 +267,9 @@ describe('essay editor, after publishing', () => {
     expect(fake.callsOf('editorControl.clear')).toHaveLength(1)
     expect(fake.callsOf('switchToTab')).toEqual([['/pages/me/index/index']])
     expect((wrapper.find('input[aria-label="标题"]').element as HTMLInputElement).value).toBe('')
-    expect(wrapper.find('.zb-essay__cover').attributes('aria-label')).toBe('选择封面')
+    // the cover is cleared: its button offers a new choice again
+    expect(wrapper.find('.zb-essay__cover').text()).toBe('+ 选择封面')
+    expect(wrapper.find('.zb-essay__cover').attributes('aria-label')).toBeUndefined()
     wrapper.unmount()
   })
 
