@@ -30,7 +30,12 @@ export interface Endpoint<
 const Empty = Type.Object({})
 type Empty = typeof Empty
 
-interface EndpointSpec<Q extends TObject, B extends TObject, R extends TSchema, S extends boolean> {
+interface EndpointParts<
+  Q extends TObject,
+  B extends TObject,
+  R extends TSchema,
+  S extends boolean,
+> {
   session?: S
   query?: Q
   body?: B
@@ -41,16 +46,16 @@ interface EndpointSpec<Q extends TObject, B extends TObject, R extends TSchema, 
 function define<Q extends TObject, B extends TObject, R extends TSchema, S extends boolean>(
   method: Method,
   path: string,
-  spec: EndpointSpec<Q, B, R, S>,
+  parts: EndpointParts<Q, B, R, S>,
 ): Endpoint<Q, B, R, S> {
   return {
     method,
     path,
-    session: spec.session ?? (false as S),
-    query: spec.query ?? (Empty as unknown as Q),
-    body: spec.body ?? (Empty as unknown as B),
-    reply: spec.reply,
-    envelope: spec.envelope ?? true,
+    session: parts.session ?? (false as S),
+    query: parts.query ?? (Empty as unknown as Q),
+    body: parts.body ?? (Empty as unknown as B),
+    reply: parts.reply,
+    envelope: parts.envelope ?? true,
   }
 }
 
@@ -60,8 +65,8 @@ export const get = <
   S extends boolean = false,
 >(
   path: string,
-  spec: Omit<EndpointSpec<Q, Empty, R, S>, 'body'>,
-) => define<Q, Empty, R, S>('GET', path, spec)
+  parts: Omit<EndpointParts<Q, Empty, R, S>, 'body'>,
+) => define<Q, Empty, R, S>('GET', path, parts)
 
 export const post = <
   Q extends TObject = Empty,
@@ -70,8 +75,8 @@ export const post = <
   S extends boolean = false,
 >(
   path: string,
-  spec: EndpointSpec<Q, B, R, S>,
-) => define<Q, B, R, S>('POST', path, spec)
+  parts: EndpointParts<Q, B, R, S>,
+) => define<Q, B, R, S>('POST', path, parts)
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type AnyEndpoint = Endpoint<any, any, any, boolean>
