@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core'
 import { browserAvailable, launchPhone, type Phone } from './support/browser.ts'
 import { axeFindings, tabWalk } from './support/a11y.ts'
 import { startServer, type RunningServer } from './support/server.ts'
+import { keepSession } from './support/session.ts'
 
 /** the seeded demo member */
 const MOBILE = '13800138000'
@@ -81,41 +82,6 @@ describe.runIf(browserAvailable())('every screen for everyone: axe and the Tab k
   let phone: Phone
   let ids: Ids
 
-  async function api<T>(path: string, body: unknown, token?: string): Promise<T> {
-    const reply = await fetch(`${server.url}${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
-      body: JSON.stringify(body),
-    })
-    const envelope = (await reply.json()) as { retCode: string; retDesc: string; data: T }
-    if (envelope.retCode !== '000000') throw new Error(`${path}: ${envelope.retDesc}`)
-    return envelope.data
-  }
-
-  /** Logs the member in through the SMS login and keeps the session as the login screen does. */
-  async function logIn(page: Page): Promise<void> {
-    await api('/login/sendMobileCode', { mobile: MOBILE, type: 'login', imageCode: '1234' })
-    const sms = (await (await fetch(`${server.url}/dev/sms/last?mobile=${MOBILE}`)).json()) as {
-      data: { code: string }
-    }
-    const { token } = await api<{ token: string }>('/login/loginOrRegister', {
-      mobile: MOBILE,
-      verCode: sms.data.code,
-    })
-    const me = (await (
-      await fetch(`${server.url}/user/getUserInfo`, { headers: { token } })
-    ).json()) as { data: { userInfo: { userId: string } } }
-    await page.goto(server.url)
-    await page.evaluate(
-      ([t, user]) => {
-        localStorage.setItem('token', JSON.stringify(t))
-        localStorage.setItem('sessionUserInfo', JSON.stringify(user))
-        localStorage.setItem('userId', JSON.stringify((user as { userId: string }).userId))
-      },
-      [token, me.data.userInfo] as const,
-    )
-  }
-
   function seededIds(): Ids {
     const db = new Database(join(server.dataDir, 'zibeto.db'), { readonly: true })
     const one = (sql: string, ...args: unknown[]) =>
@@ -143,7 +109,7 @@ describe.runIf(browserAvailable())('every screen for everyone: axe and the Tab k
     server = await startServer()
     phone = await launchPhone()
     ids = seededIds()
-    await logIn(phone.page)
+    await keepSession(phone.page, server.url, MOBILE)
   })
 
   afterAll(async () => {

@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { browserAvailable, launchPhone, screenshot, type Phone } from './support/browser.ts'
 import { startServer, type RunningServer } from './support/server.ts'
+import { idle, keepSession } from './support/session.ts'
 
 /** the seeded demo account, qualified to publish */
 const AUTHOR = '13800138000'
@@ -20,54 +21,12 @@ const READER = '13800138001'
 const ESSAY = '#/pages/release/release-essay/index'
 const articleRoute = (id: string) => `#/pages/home/article/index?id=${id}`
 
-/** No busy indicator on screen (a screen may start several requests at once). */
-const idle = (page: Page) =>
-  expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
-
 describe.runIf(browserAvailable())('articles: writing, reading, threads and hostile markup', () => {
   let server: RunningServer
   let phone: Phone
   let articleId = ''
   const dialogs: string[] = []
   const errors: string[] = []
-
-  async function api<T>(path: string, body: unknown, token = ''): Promise<T> {
-    const reply = await fetch(`${server.url}${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', token },
-      body: JSON.stringify(body),
-    })
-    const envelope = (await reply.json()) as { retCode: string; retDesc: string; data: T }
-    if (envelope.retCode !== '000000') throw new Error(`${path}: ${envelope.retDesc}`)
-    return envelope.data
-  }
-
-  /** Logs the member in through the SMS login and keeps the session as the login screen does. */
-  async function logInAs(page: Page, mobile: string): Promise<void> {
-    await api('/login/sendMobileCode', { mobile, type: 'login', imageCode: '1234' })
-    const sms = (await (await fetch(`${server.url}/dev/sms/last?mobile=${mobile}`)).json()) as {
-      data: { code: string }
-    }
-    const { token } = await api<{ token: string }>('/login/loginOrRegister', {
-      mobile,
-      verCode: sms.data.code,
-    })
-    const me = (await (
-      await fetch(`${server.url}/user/getUserInfo`, { headers: { token } })
-    ).json()) as {
-      data: { userInfo: { userId: string } }
-    }
-    await page.goto(server.url)
-    await page.evaluate(
-      ([t, user]) => {
-        localStorage.clear()
-        localStorage.setItem('token', JSON.stringify(t))
-        localStorage.setItem('sessionUserInfo', JSON.stringify(user))
-        localStorage.setItem('userId', JSON.stringify((user as { userId: string }).userId))
-      },
-      [token, me.data.userInfo] as const,
-    )
-  }
 
   async function open(page: Page, hash: string): Promise<void> {
     await page.goto(`${server.url}/${hash}`)
@@ -101,7 +60,7 @@ describe.runIf(browserAvailable())('articles: writing, reading, threads and host
 
   it('the demo account writes an essay, publishes it, sees the reward and lands on the me tab', async () => {
     const { page } = phone
-    await logInAs(page, AUTHOR)
+    await keepSession(page, server.url, AUTHOR)
     await open(page, ESSAY)
     const screen = page.locator('[data-route="/pages/release/release-essay/index"]')
     await screen.getByRole('button', { name: '选择封面' }).waitFor()
@@ -178,7 +137,7 @@ describe.runIf(browserAvailable())('articles: writing, reading, threads and host
 
   it('another member comments, replies, opens the replies screen and answers a reply', async () => {
     const { page } = phone
-    await logInAs(page, READER)
+    await keepSession(page, server.url, READER)
     await open(page, articleRoute(articleId))
     const screen = page.locator('[data-route="/pages/home/article/index"]')
     await expect.poll(() => screen.locator('h1').innerText()).toBe('阳台上的午后')

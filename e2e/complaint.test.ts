@@ -9,22 +9,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { browserAvailable, launchPhone, screenshot, type Phone } from './support/browser.ts'
 import { ROOT, startServer, type RunningServer } from './support/server.ts'
+import { idle, logInOnScreen } from './support/session.ts'
 
 /** a number no seeded member uses */
 const MOBILE = '13912340015'
 const DESCRIBE = '这个用户在评论区反复骚扰我家猫的主页'
 const COMPLAIN = '[data-route="/pages/complain/index"]'
-const LOGIN = '[data-route="/pages/login/login"]'
 const ME = '[data-route="/pages/me/index/index"]'
-
-interface Envelope<T> {
-  retCode: string
-  data: T
-}
-
-/** the busy indicator and every notice have gone (before a screenshot) */
-const idle = (page: Page) =>
-  expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 15000 }).toBe(0)
 
 /** A real 640x480 picture of the given type, drawn by the browser itself. */
 async function drawPicture(page: Page, type: 'image/jpeg' | 'image/png'): Promise<Buffer> {
@@ -68,31 +59,18 @@ describe.runIf(browserAvailable())('the complaint form', () => {
     await server?.stop()
   })
 
-  async function logIn(page: Page): Promise<void> {
-    await page.locator(ME).getByRole('button', { name: '立即登录' }).tap()
-    const login = page.locator(LOGIN)
-    await login.getByPlaceholder('请输入常用手机号').fill(MOBILE)
-    await login.getByRole('button', { name: '获取验证码' }).tap()
-    let code = ''
-    await expect
-      .poll(async () => {
-        const reply = await fetch(`${server.url}/dev/sms/last?mobile=${MOBILE}`)
-        code = ((await reply.json()) as Envelope<{ code?: string } | null>).data?.code ?? ''
-        return code
-      })
-      .toMatch(/^\d{6}$/)
-    await login.getByPlaceholder('请输入验证码').fill(code)
-    await login.getByRole('button', { name: '立即登录' }).tap()
-    await expect.poll(() => page.locator(LOGIN).count()).toBe(0)
-  }
-
   it('sends a complaint with two screenshots that the operators can list', async () => {
     const { page } = phone
     await page.goto(server.url)
     const jpeg = await drawPicture(page, 'image/jpeg')
     const png = await drawPicture(page, 'image/png')
     await page.getByRole('tab', { name: '我的' }).tap()
-    await logIn(page)
+    await logInOnScreen(
+      page,
+      server.url,
+      page.locator(ME).getByRole('button', { name: '立即登录' }),
+      MOBILE,
+    )
     await page.locator(ME).getByText('侵权上报').tap()
     const form = page.locator(COMPLAIN)
     await form.getByText('选择投诉原因').waitFor()

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { browserAvailable, launchPhone, screenshot, type Phone } from './support/browser.ts'
 import { startServer, type RunningServer } from './support/server.ts'
+import { idle, logInFromPrompt, notice } from './support/session.ts'
 import {
   CommentKind,
   PostType,
@@ -27,15 +28,6 @@ const DEFAULT_AVATAR = '/static/assets/images/default_head.png'
 const HOME = '[data-route="/pages/home/index/index"]'
 const DETAIL = '[data-route="/pages/dynamicInfo/index"]'
 const ACCREDIT = '[data-route="/pages/accreditUserInfo/index"]'
-const LOGIN = '[data-route="/pages/login/login"]'
-
-/** the busy indicator and every notice have gone (before a screenshot or a count is read) */
-const idle = (page: Page) =>
-  expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 15000 }).toBe(0)
-
-/** the notice (toast) with this text shows */
-const notice = (page: Page, text: string) =>
-  expect.poll(() => page.locator('.van-toast').filter({ hasText: text }).isVisible()).toBe(true)
 
 /** A press held for a second, as a finger would (the page sees touchstart … touchend). */
 async function longPress(page: Page, target: Locator): Promise<void> {
@@ -78,26 +70,6 @@ describe.runIf(browserAvailable())('feed: waterfall, post detail, follows and de
       cards.push(...texts.map((t) => JSON.parse(t) as CardItem))
     }
     return cards
-  }
-
-  /** Logs in through the authorization and login screens with the code the server sent. */
-  async function logIn(page: Page, mobile: string): Promise<void> {
-    await page.locator(ACCREDIT).getByText('立即登录').tap()
-    const login = page.locator(LOGIN)
-    await login.getByPlaceholder('请输入常用手机号').fill(mobile)
-    await login.getByRole('button', { name: '获取验证码' }).tap()
-    let code = ''
-    await expect
-      .poll(async () => {
-        const reply = await fetch(`${server.url}/dev/sms/last?mobile=${mobile}`)
-        code = ((await reply.json()) as EnvelopeOf<{ code?: string }>).data?.code ?? ''
-        return code
-      })
-      .toMatch(/^\d{6}$/)
-    await login.getByPlaceholder('请输入验证码').fill(code)
-    await login.getByRole('button', { name: '立即登录' }).tap()
-    await expect.poll(() => page.locator(LOGIN).count()).toBe(0)
-    await expect.poll(() => page.locator(ACCREDIT).count()).toBe(0)
   }
 
   beforeAll(async () => {
@@ -184,7 +156,7 @@ describe.runIf(browserAvailable())('feed: waterfall, post detail, follows and de
     await expect
       .poll(() => page.locator(ACCREDIT).getByText('登录Zibeto写真').isVisible())
       .toBe(true)
-    await logIn(page, MOBILE)
+    await logInFromPrompt(page, server.url, MOBILE)
     await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/home/index/index')
     expect(await page.evaluate(() => Boolean(localStorage.getItem('token')))).toBe(true)
   })
@@ -300,7 +272,7 @@ describe.runIf(browserAvailable())('feed: waterfall, post detail, follows and de
         .poll(() => page.locator(`${HOME} .zb-waterfall__card`).count())
         .toBeGreaterThan(0)
       await page.locator(`${HOME} .zb-waterfall__card`).first().tap()
-      await logIn(page, author.mobile)
+      await logInFromPrompt(page, server.url, author.mobile)
       // the author opens the post from a shared link
       await page.evaluate(
         (id) => (location.hash = `#/pages/dynamicInfo/index?busId=${id}`),

@@ -9,16 +9,13 @@ import type { Page, Request } from 'playwright-core'
 import { DEFAULT_MAP_CENTRE, type NearbyUser, type PortalUserRecord } from '@zibeto/contract'
 import { browserAvailable, launchPhone, screenshot, type Phone } from './support/browser.ts'
 import { startServer, type RunningServer } from './support/server.ts'
+import { idle } from './support/session.ts'
 
 /** the WGS-84 point (what a browser reports) whose GCJ-02 form is the map's default centre */
 const DEVICE_POSITION = { latitude: 23.1576468, longitude: 113.2590395 }
 const HOME = '[data-route="/pages/home/index/index"]'
 const FEED = '[data-route="/pages/me/feed/index"]'
 const TRENDS = '[data-route="/pages/trends/index/index"]'
-
-/** the busy indicator and every notice have gone (before a screenshot) */
-const idle = (page: Page) =>
-  expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 15000 }).toBe(0)
 
 interface Envelope<T> {
   retCode: string

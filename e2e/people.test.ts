@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { browserAvailable, launchPhone, screenshot, type Phone } from './support/browser.ts'
 import { startServer, type RunningServer } from './support/server.ts'
+import { idle } from './support/session.ts'
 
 /** a number no seeded member uses: A is a newcomer */
 const A_MOBILE = '13712340001'
@@ -17,9 +18,6 @@ const B_NAME = '猫咪研究所'
 const visible = (locator: Locator) => locator.isVisible()
 /** the page of a route that is on top: pages below stay in the document, hidden */
 const pageOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]:visible`)
-/** every busy indicator gone (a follow and a page load may each have shown one) */
-const idle = (page: Page) =>
-  expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
 const userPage = (page: Page) => pageOf(page, '/pages/me/user-detail/index')
 const messages = (page: Page) => pageOf(page, '/pages/message/message')
 const stored = (page: Page, key: string) =>

@@ -12,6 +12,7 @@ import type { Page } from 'playwright-core'
 import type { Feeder, PetRecord } from '@zibeto/contract'
 import { browserAvailable, launchPhone, screenshot, type Phone } from './support/browser.ts'
 import { startServer, type RunningServer } from './support/server.ts'
+import { idle, notice } from './support/session.ts'
 import { USERS } from '../server/src/seed/content.ts'
 
 const MOBILE = '13912340012'
@@ -37,13 +38,6 @@ const FEED_LIST = route('/pages/me/feed-list/index')
 const CANNED = route('/pages/me/canned/index')
 const EXCHANGE = route('/pages/exchange/index')
 const RULE = route('/pages/rule/index')
-
-/** the busy indicator and every notice have gone */
-const idle = (page: Page) =>
-  expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 15000 }).toBe(0)
-
-const notice = (page: Page, text: string) =>
-  expect.poll(() => page.locator('.van-toast').filter({ hasText: text }).isVisible()).toBe(true)
 
 /** A 600x600 JPEG drawn by the browser itself. */
 async function drawPhoto(page: Page): Promise<Buffer> {

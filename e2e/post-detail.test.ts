@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { browserAvailable, launchPhone, screenshot, type Phone } from './support/browser.ts'
 import { startServer, type RunningServer } from './support/server.ts'
+import { keepSession, sessionOf } from './support/session.ts'
 import { axeFindings, tabWalk } from './support/a11y.ts'
 
 /** the seeded demo account */
@@ -42,36 +43,6 @@ describe.runIf(browserAvailable())('post detail: robust and reachable', () => {
     return envelope.data
   }
 
-  async function tokenOf(mobile: string): Promise<{ token: string; user: { userId: string } }> {
-    await api('/login/sendMobileCode', { mobile, type: 'login', imageCode: '1234' })
-    const sms = (await (await fetch(`${server.url}/dev/sms/last?mobile=${mobile}`)).json()) as {
-      data: { code: string }
-    }
-    const { token } = await api<{ token: string }>('/login/loginOrRegister', {
-      mobile,
-      verCode: sms.data.code,
-    })
-    const me = (await (
-      await fetch(`${server.url}/user/getUserInfo`, { headers: { token } })
-    ).json()) as { data: { userInfo: { userId: string } } }
-    return { token, user: me.data.userInfo }
-  }
-
-  /** Keeps the reader's session in the page as the login screen does. */
-  async function logInReader(page: Page): Promise<void> {
-    const { token, user } = await tokenOf(READER)
-    await page.goto(server.url)
-    await page.evaluate(
-      ([t, u]) => {
-        localStorage.clear()
-        localStorage.setItem('token', JSON.stringify(t))
-        localStorage.setItem('sessionUserInfo', JSON.stringify(u))
-        localStorage.setItem('userId', JSON.stringify((u as { userId: string }).userId))
-      },
-      [token, user] as const,
-    )
-  }
-
   async function openDetail(page: Page, id = postId): Promise<void> {
     await page.goto(`${server.url}/${detailRoute(id)}`)
     await page.reload()
@@ -86,7 +57,7 @@ describe.runIf(browserAvailable())('post detail: robust and reachable', () => {
     const db = new Database(join(server.dataDir, 'zibeto.db'))
     try {
       // a photo post by someone else than the two members of these journeys
-      const { token: replierToken, user: replier } = await tokenOf(REPLIER)
+      const { token: replierToken, user: replier } = await sessionOf(server.url, REPLIER)
       replierId = String(replier.userId)
       const row = db
         .prepare(
@@ -123,7 +94,7 @@ describe.runIf(browserAvailable())('post detail: robust and reachable', () => {
 
   it('keeps a typed comment in the field when sending it fails', async () => {
     const { page } = phone
-    await logInReader(page)
+    await keepSession(page, server.url, READER)
     await openDetail(page)
     await detail().locator('.zb-post__content').waitFor()
     await page.route('**/commentInfo/add', (route) => route.abort('connectionrefused'))

@@ -20,6 +20,7 @@ import {
   type Phone,
 } from './support/browser.ts'
 import { startServer, type RunningServer } from './support/server.ts'
+import { idle, logInFromPrompt } from './support/session.ts'
 import { USERS } from '../server/src/seed/content.ts'
 import { catJpeg } from '../server/src/seed/pictures.ts'
 import { createRandom } from '../server/src/seed/random.ts'
@@ -37,17 +38,11 @@ const HOME = '[data-route="/pages/home/index/index"]'
 const COMPOSER = '[data-route="/pages/release/release-trends/index"]'
 const PICKER = '[data-route="/pages/release/select-topic/index"]'
 const DETAIL = '[data-route="/pages/dynamicInfo/index"]'
-const ACCREDIT = '[data-route="/pages/accreditUserInfo/index"]'
-const LOGIN = '[data-route="/pages/login/login"]'
 
 interface Envelope<T> {
   retCode: string
   data: T
 }
-
-/** the busy indicator and every notice have gone */
-const idle = (page: Page) =>
-  expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 15000 }).toBe(0)
 
 describe.runIf(browserAvailable())('publishing a post', () => {
   let server: RunningServer
@@ -63,26 +58,6 @@ describe.runIf(browserAvailable())('publishing a post', () => {
       body: JSON.stringify({ pageNo: 1 }),
     })
     return ((await reply.json()) as Envelope<string[]>).data.map((t) => JSON.parse(t) as CardItem)
-  }
-
-  /** Logs in through the authorization and login screens with the code the server sent. */
-  async function logIn(page: Page, mobile: string): Promise<void> {
-    await page.locator(ACCREDIT).getByText('立即登录').tap()
-    const login = page.locator(LOGIN)
-    await login.getByPlaceholder('请输入常用手机号').fill(mobile)
-    await login.getByRole('button', { name: '获取验证码' }).tap()
-    let code = ''
-    await expect
-      .poll(async () => {
-        const reply = await fetch(`${server.url}/dev/sms/last?mobile=${mobile}`)
-        code = ((await reply.json()) as Envelope<{ code?: string } | null>).data?.code ?? ''
-        return code
-      })
-      .toMatch(/^\d{6}$/)
-    await login.getByPlaceholder('请输入验证码').fill(code)
-    await login.getByRole('button', { name: '立即登录' }).tap()
-    await expect.poll(() => page.locator(LOGIN).count()).toBe(0)
-    await expect.poll(() => page.locator(ACCREDIT).count()).toBe(0)
   }
 
   /** The same account on a second phone: its session, none of the first phone's page memory. */
@@ -171,7 +146,7 @@ describe.runIf(browserAvailable())('publishing a post', () => {
     await idle(page)
     await screenshot(page, 'publish-chooser')
     await composer().getByRole('button', { name: '图文心得' }).tap()
-    await logIn(page, NEWCOMER)
+    await logInFromPrompt(page, server.url, NEWCOMER)
     await expect.poll(() => composer().isVisible()).toBe(true)
     await composer().getByRole('button', { name: '图文心得' }).tap()
     const dialog = page.getByRole('dialog')
@@ -202,7 +177,7 @@ describe.runIf(browserAvailable())('publishing a post', () => {
     await page.goto(server.url)
     await publishTab(page)
     await composer().getByRole('button', { name: '图文心得' }).tap()
-    await logIn(page, DEMO.mobile)
+    await logInFromPrompt(page, server.url, DEMO.mobile)
 
     // slow the uploads down, so that their progress shows
     const cdp = await phone.context.newCDPSession(page)

@@ -7,14 +7,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { browserAvailable, launchPhone, screenshot, type Phone } from './support/browser.ts'
 import { startServer, type RunningServer } from './support/server.ts'
+import { idle } from './support/session.ts'
 import { PETS, USERS } from '../server/src/seed/content.ts'
 
 const SEARCH = '[data-route="/pages/home/search-detail/index"]'
 const USER_NAME = '橘子汽水'
 const PET_NAME = '布丁'
-
-const idle = (page: Page) =>
-  expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 15000 }).toBe(0)
 
 describe.runIf(browserAvailable())('search: users and pets from the home screen', () => {
   let server: RunningServer

@@ -4,9 +4,9 @@
  * and leaving it again.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { browserAvailable, launchPhone, screenshot, type Phone } from './support/browser.ts'
 import { startServer, type RunningServer } from './support/server.ts'
+import { idle, logInFromPrompt, notice } from './support/session.ts'
 import { TOPICS } from '../server/src/seed/content.ts'
 
 /** a number no seeded member uses */
@@ -15,19 +15,6 @@ const MOBILE = '13912340011'
 const SQUARE = '[data-route="/pages/topic/index"]'
 const DETAIL = '[data-route="/pages/topic/detail/index"]'
 const ACCREDIT = '[data-route="/pages/accreditUserInfo/index"]'
-const LOGIN = '[data-route="/pages/login/login"]'
-
-interface Envelope<T> {
-  retCode: string
-  data: T
-}
-
-/** the busy indicator and every notice have gone */
-const idle = (page: Page) =>
-  expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 15000 }).toBe(0)
-
-const notice = (page: Page, text: string) =>
-  expect.poll(() => page.locator('.van-toast').filter({ hasText: text }).isVisible()).toBe(true)
 
 describe.runIf(browserAvailable())('topics: the square, joining a topic and its posts', () => {
   let server: RunningServer
@@ -35,25 +22,6 @@ describe.runIf(browserAvailable())('topics: the square, joining a topic and its 
   /** the topic of the journey: the first recommended one */
   let topicName = ''
   let members = 0
-
-  async function logIn(page: Page): Promise<void> {
-    await page.locator(ACCREDIT).getByText('立即登录').tap()
-    const login = page.locator(LOGIN)
-    await login.getByPlaceholder('请输入常用手机号').fill(MOBILE)
-    await login.getByRole('button', { name: '获取验证码' }).tap()
-    let code = ''
-    await expect
-      .poll(async () => {
-        const reply = await fetch(`${server.url}/dev/sms/last?mobile=${MOBILE}`)
-        code = ((await reply.json()) as Envelope<{ code?: string } | null>).data?.code ?? ''
-        return code
-      })
-      .toMatch(/^\d{6}$/)
-    await login.getByPlaceholder('请输入验证码').fill(code)
-    await login.getByRole('button', { name: '立即登录' }).tap()
-    await expect.poll(() => page.locator(LOGIN).count()).toBe(0)
-    await expect.poll(() => page.locator(ACCREDIT).count()).toBe(0)
-  }
 
   beforeAll(async () => {
     server = await startServer()
@@ -89,7 +57,7 @@ describe.runIf(browserAvailable())('topics: the square, joining a topic and its 
     const { page } = phone
     await square().locator('.zb-topics__entry').first().tap()
     await expect.poll(() => page.locator(ACCREDIT).isVisible()).toBe(true)
-    await logIn(page)
+    await logInFromPrompt(page, server.url, MOBILE)
     await square().locator('.zb-topics__entry').first().tap()
     await expect.poll(() => detail().locator('.zb-topic__name').innerText()).toBe(topicName)
     const counts = await detail().locator('.zb-topic__counts').innerText()
