@@ -35,7 +35,9 @@ const POSTS = 100_000
 const CONNECTION_LEVELS = [8, 16]
 /** the pages a reader reaches by scrolling; deeper pages are timed on their own */
 const READ_PAGES = 100
-const DEEP_PAGES = [1_000, 5_000, 10_000]
+const DEEP_PAGES = [1, 1_000, 5_000, 10_000]
+/** single requests timed per deep page, of which the median counts */
+const DEEP_RUNS = 25
 
 async function run(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zibeto-bench-feed-'))
@@ -87,19 +89,38 @@ async function run(): Promise<void> {
       }
 
       const agent = new Agent({ keepAlive: true })
-      const deep: string[] = []
+      const medians = new Map<number, number>()
+      // the first request of a page also composes its cards
+      const firsts = new Map<number, number>()
       for (const pageNo of DEEP_PAGES) {
-        started = performance.now()
-        await send(
-          agent,
-          port,
-          { method: 'POST', path: '/dynamicInfo/cardList', body: JSON.stringify({ pageNo }) },
-          token,
-        )
-        deep.push(`page ${pageNo}: ${ms(performance.now() - started)}`)
+        const times: number[] = []
+        for (let run = 0; run < DEEP_RUNS; run++) {
+          started = performance.now()
+          await send(
+            agent,
+            port,
+            { method: 'POST', path: '/dynamicInfo/cardList', body: JSON.stringify({ pageNo }) },
+            token,
+          )
+          times.push(performance.now() - started)
+        }
+        firsts.set(pageNo, times[0])
+        medians.set(pageNo, times.sort((a, b) => a - b)[DEEP_RUNS >> 1])
       }
       agent.destroy()
-      console.log(`feed: single deep pages  ${deep.join(', ')}`)
+      const deepest = DEEP_PAGES[DEEP_PAGES.length - 1]
+      console.log(
+        `feed: single requests, median of ${DEEP_RUNS}  ` +
+          [...medians]
+            .map(
+              ([pageNo, time]) =>
+                `page ${pageNo}: ${ms(time)} (first ${ms(firsts.get(pageNo) ?? 0)})`,
+            )
+            .join(', '),
+      )
+      console.log(
+        `feed: ratio page ${deepest}/page 1  ${((medians.get(deepest) ?? 0) / (medians.get(1) ?? 1)).toFixed(2)}  (goal: at most 1.5)`,
+      )
     } finally {
       server.kill('SIGTERM')
       await once(server, 'exit')

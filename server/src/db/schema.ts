@@ -443,9 +443,23 @@ export interface DeletedPostsTable {
   deleted_at: Millis
 }
 
+/**
+ * What changed the recommended feed (written by triggers): a post or article
+ * that joined or left it or whose card changed, or an author's new name or picture.
+ */
+export interface FeedChangesTable {
+  seq: Generated<number>
+  grp: 'dynamic' | 'article' | 'user'
+  item_id: number
+  /** the entry's created time for 'join' and 'leave', else 0 */
+  created_at: Millis
+  change: 'join' | 'leave' | 'edit'
+}
+
 export interface Database {
   users: UsersTable
   deleted_posts: DeletedPostsTable
+  feed_changes: FeedChangesTable
   sessions: SessionsTable
   sms_codes: SmsCodesTable
   dev_sms_outbox: DevSmsOutboxTable

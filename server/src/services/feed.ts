@@ -4,12 +4,10 @@
  *
  * Pages are numbered and fixed in one total order (created time, id, kind),
  * so the same page asked twice holds the same entries while nothing new is
- * published. The recommended page is one query: the keys of the page come
- * from the two time indexes (a merge of two covering index scans, so skipping
- * earlier pages reads index entries only), and only those few entries are
- * joined with their post or article, author and the viewer's praise.
+ * published. The recommended page takes its keys and cards from memory
+ * (`feed-cache.ts`); the database is asked, in prepared queries, only for the
+ * viewer's praises of the page and for cards not yet composed.
  */
-import { sql } from 'kysely'
 import {
   FEED_PAGE_SIZE,
   FollowKind,
@@ -18,98 +16,153 @@ import {
   type PostItem,
 } from '@zibeto/contract'
 import type { Db } from '../db/index.ts'
+import { prepared } from '../db/prepared.ts'
+import { cardKey, feedCache, type FeedGroup, type FeedKey } from './feed-cache.ts'
 import { postItems } from './posts.ts'
 
 const offsetOf = (pageNo: number) => (pageNo - 1) * FEED_PAGE_SIZE
 
-export async function recommendedPage(
-  db: Db,
-  viewerId: number | null,
-  pageNo: number,
-): Promise<CardItem[]> {
-  const keys = db
+/** ids of a page's entries, padded with 0 (no row has it) to the page's fixed length */
+type IdParams = Record<`id${number}`, number>
+
+const idParams = (ids: number[]): IdParams => {
+  const params: IdParams = {}
+  for (let i = 0; i < FEED_PAGE_SIZE; i++) params[`id${i}`] = ids[i] ?? 0
+  return params
+}
+
+const idList = (p: IdParams) => Array.from({ length: FEED_PAGE_SIZE }, (_, i) => p[`id${i}`])
+
+const postCards = prepared((db, p: IdParams) =>
+  db
     .selectFrom('posts')
-    .select([sql<'dynamic' | 'article'>`'dynamic'`.as('grp'), 'id', 'created_at'])
-    .unionAll(
-      db
-        .selectFrom('articles')
-        .select([sql<'dynamic' | 'article'>`'article'`.as('grp'), 'id', 'created_at']),
-    )
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .orderBy('grp', 'desc')
-    .limit(FEED_PAGE_SIZE)
-    .offset(offsetOf(pageNo))
-  const rows = await db
-    .selectFrom(keys.as('k'))
-    .leftJoin('posts', (join) => join.onRef('posts.id', '=', 'k.id').on('k.grp', '=', 'dynamic'))
-    .leftJoin('articles', (join) =>
-      join.onRef('articles.id', '=', 'k.id').on('k.grp', '=', 'article'),
-    )
-    .leftJoin('users', (join) =>
-      join.on((eb) => eb('users.id', '=', eb.fn.coalesce('posts.user_id', 'articles.user_id'))),
-    )
-    .leftJoin('praises', (join) =>
-      join
-        .onRef('praises.business_id', '=', 'k.id')
-        .on(
-          'praises.business_type',
-          '=',
-          sql<string>`case when ${sql.ref('k.grp')} = 'dynamic' then ${sql.lit(PraiseKind.post)} else ${sql.lit(PraiseKind.article)} end`,
-        )
-        // ids start at 1: without a viewer the join finds nothing
-        .on('praises.user_id', '=', viewerId ?? 0),
-    )
+    .innerJoin('users', 'users.id', 'posts.user_id')
     .select([
-      'k.grp',
-      'k.id',
+      'posts.id',
       'posts.type',
       'posts.media_count',
       'posts.addr',
       'posts.content',
-      'articles.title',
-      (eb) => eb.fn.coalesce('posts.cover_url', 'articles.cover_url').as('cover_url'),
-      (eb) => eb.fn.coalesce('posts.cover_width', 'articles.cover_width').as('cover_width'),
-      (eb) => eb.fn.coalesce('posts.cover_height', 'articles.cover_height').as('cover_height'),
-      (eb) => eb.fn.coalesce('posts.praise_count', 'articles.praise_count').as('praise_count'),
+      'posts.cover_url',
+      'posts.cover_width',
+      'posts.cover_height',
+      'posts.praise_count',
       'users.user_name',
       'users.avatar_url',
-      'praises.id as praise_id',
     ])
-    .orderBy('k.created_at', 'desc')
-    .orderBy('k.id', 'desc')
-    .orderBy('k.grp', 'desc')
-    .execute()
+    .where('posts.id', 'in', idList(p)),
+)
 
-  return rows.map((row) => {
-    const shared = {
-      coverImage: row.cover_url ?? '',
-      width: row.cover_width ?? 0,
-      height: row.cover_height ?? 0,
-      avatarUrl: row.avatar_url ?? '',
-      userName: row.user_name ?? '',
-      isZan: row.praise_id !== null,
-      praiseCount: row.praise_count ?? 0,
-    }
-    return row.grp === 'dynamic'
-      ? {
-          group: 'dynamic',
-          dynamicId: String(row.id),
-          type: row.type ?? '',
-          mediaCount: row.media_count ?? 0,
-          addr: row.addr ?? '',
-          content: row.content ?? '',
-          title: '',
-          ...shared,
-        }
-      : {
-          group: 'article',
-          articleId: String(row.id),
-          addr: '',
-          content: '',
-          title: row.title ?? '',
-          ...shared,
-        }
+const articleCards = prepared((db, p: IdParams) =>
+  db
+    .selectFrom('articles')
+    .innerJoin('users', 'users.id', 'articles.user_id')
+    .select([
+      'articles.id',
+      'articles.title',
+      'articles.cover_url',
+      'articles.cover_width',
+      'articles.cover_height',
+      'articles.praise_count',
+      'users.user_name',
+      'users.avatar_url',
+    ])
+    .where('articles.id', 'in', idList(p)),
+)
+
+const viewerPraises = prepared((db, p: IdParams & { viewer: number }) =>
+  db
+    .selectFrom('praises')
+    .select(['business_type', 'business_id'])
+    .where('user_id', '=', p.viewer)
+    .where('business_type', 'in', [PraiseKind.post, PraiseKind.article])
+    .where('business_id', 'in', idList(p)),
+)
+
+const PRAISE_KIND: Record<FeedGroup, string> = {
+  dynamic: PraiseKind.post,
+  article: PraiseKind.article,
+}
+
+/** A card as the waterfall decodes it, but for whether the viewer praised it. */
+type SharedCard = Omit<CardItem, 'isZan'>
+
+/** The card's JSON text without its closing brace; the viewer's `isZan` goes last. */
+const openText = (card: SharedCard) => JSON.stringify(card).slice(0, -1)
+
+async function readCards(db: Db, keys: FeedKey[]): Promise<Map<string, SharedCard>> {
+  const ids = (grp: FeedGroup) => keys.filter((k) => k.grp === grp).map((k) => k.id)
+  const [postIds, articleIds] = [ids('dynamic'), ids('article')]
+  const [posts, articles] = await Promise.all([
+    postIds.length > 0 ? postCards(db, idParams(postIds)) : [],
+    articleIds.length > 0 ? articleCards(db, idParams(articleIds)) : [],
+  ])
+  const cards = new Map<string, SharedCard>()
+  for (const row of posts) {
+    cards.set(cardKey('dynamic', row.id), {
+      group: 'dynamic',
+      dynamicId: String(row.id),
+      type: row.type,
+      mediaCount: row.media_count,
+      addr: row.addr,
+      content: row.content,
+      title: '',
+      coverImage: row.cover_url,
+      width: row.cover_width,
+      height: row.cover_height,
+      avatarUrl: row.avatar_url,
+      userName: row.user_name,
+      praiseCount: row.praise_count,
+    })
+  }
+  for (const row of articles) {
+    cards.set(cardKey('article', row.id), {
+      group: 'article',
+      articleId: String(row.id),
+      addr: '',
+      content: '',
+      title: row.title,
+      coverImage: row.cover_url,
+      width: row.cover_width,
+      height: row.cover_height,
+      avatarUrl: row.avatar_url,
+      userName: row.user_name,
+      praiseCount: row.praise_count,
+    })
+  }
+  return cards
+}
+
+/** A page of the recommended feed: each card's JSON text, as the waterfall decodes it. */
+export async function recommendedPage(
+  db: Db,
+  viewerId: number | null,
+  pageNo: number,
+): Promise<string[]> {
+  const cache = feedCache(db)
+  const page = await cache.page(pageNo)
+  const texts = new Map(page.keys.map((key) => [key, cache.card(key)]))
+  const missing = page.keys.filter((key) => texts.get(key) === undefined)
+  const [read, praised] = await Promise.all([
+    missing.length > 0 ? readCards(db, missing) : new Map<string, SharedCard>(),
+    viewerId === null
+      ? []
+      : viewerPraises(db, { ...idParams(page.keys.map((k) => k.id)), viewer: viewerId }),
+  ])
+  for (const key of missing) {
+    const card = read.get(cardKey(key.grp, key.id))
+    if (!card) continue
+    const text = openText(card)
+    texts.set(key, text)
+    cache.keep(page, key, text)
+  }
+  const praisedKeys = new Set(praised.map((row) => `${row.business_type}:${row.business_id}`))
+  // an entry deleted after the order was read is left out
+  return page.keys.flatMap((key) => {
+    const text = texts.get(key)
+    if (text === undefined) return []
+    const isZan = praisedKeys.has(`${PRAISE_KIND[key.grp]}:${key.id}`)
+    return [`${text},"isZan":${isZan}}`]
   })
 }
 

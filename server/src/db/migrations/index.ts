@@ -8,6 +8,7 @@ import * as messageCauses from './013_message_causes.ts'
 import * as userPositions from './015_user_positions.ts'
 import * as devSmsOutbox from './018_dev_sms_outbox.ts'
 import * as deletedPosts from './019_deleted_posts.ts'
+import * as feedChanges from './020_feed_changes.ts'
 
 export const migrations: Record<string, Migration> = {
   '001_initial': initial,
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '015_user_positions': userPositions,
   '018_dev_sms_outbox': devSmsOutbox,
   '019_deleted_posts': deletedPosts,
+  '020_feed_changes': feedChanges,
 }
