@@ -122,21 +122,22 @@ export const loadLine = (label: string, name: string, r: LoadResult) =>
   `  (${r.requests} requests, ${r.failures} failed)`
 
 /** Starts the production server on the seeded data folder and waits until it answers. */
+/** The settings of a server in production mode on a data folder, without a client to serve. */
+export const productionEnv = (dataDir: string): NodeJS.ProcessEnv => ({
+  ...process.env,
+  NODE_ENV: 'production',
+  // a production server refuses the built-in bucket keys and the default sender
+  STORAGE_SECRET_ID: 'AKIDbenchmark',
+  STORAGE_SECRET_KEY: 'benchmark-secret',
+  SMS_SENDER: 'log',
+  DATA_DIR: dataDir,
+  CLIENT_DIR: join(dataDir, 'no-client'),
+})
+
 export async function startProductionServer(dataDir: string, port: number): Promise<ChildProcess> {
   const server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: SERVER_DIR,
-    env: {
-      ...process.env,
-      NODE_ENV: 'production',
-      // a production server refuses the built-in bucket keys and the default sender
-      STORAGE_SECRET_ID: 'AKIDbenchmark',
-      STORAGE_SECRET_KEY: 'benchmark-secret',
-      SMS_SENDER: 'log',
-      DATA_DIR: dataDir,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      CLIENT_DIR: join(dataDir, 'no-client'),
-    },
+    env: { ...productionEnv(dataDir), PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
   const agent = new Agent({ keepAlive: false })

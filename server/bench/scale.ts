@@ -19,7 +19,7 @@ import { buildApp } from '../src/app.ts'
 import { freePort } from '../src/cluster/nodes.ts'
 import { seedBulkPosts, seedDemo } from '../src/seed/index.ts'
 import { createSession } from '../src/services/sessions.ts'
-import { load, type LoadResult } from './load.ts'
+import { load, productionEnv, type LoadResult } from './load.ts'
 import type { Benchmark } from './support.ts'
 
 const POSTS = 20_000
@@ -120,11 +120,8 @@ async function run(): Promise<void> {
     )
 
     const env = {
-      ...process.env,
-      NODE_ENV: 'production',
+      ...productionEnv(dataDir),
       DATABASE_URL: databaseUrl,
-      DATA_DIR: dataDir,
-      CLIENT_DIR: join(dataDir, 'no-client'),
       SMS_CODE_SECRET: randomBytes(32).toString('base64url'),
       LOG_LEVEL: 'warn',
     }
