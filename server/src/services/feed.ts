@@ -90,6 +90,23 @@ type SharedCard = Omit<CardItem, 'isZan'>
 /** The card's JSON text without its closing brace; the viewer's `isZan` goes last. */
 const openText = (card: SharedCard) => JSON.stringify(card).slice(0, -1)
 
+/** What every card shows, post or article: the cover, the author and the praise count. */
+const coverAndAuthor = (row: {
+  cover_url: string
+  cover_width: number
+  cover_height: number
+  avatar_url: string
+  user_name: string
+  praise_count: number
+}) => ({
+  coverImage: row.cover_url,
+  width: row.cover_width,
+  height: row.cover_height,
+  avatarUrl: row.avatar_url,
+  userName: row.user_name,
+  praiseCount: row.praise_count,
+})
+
 async function readCards(db: Db, keys: FeedKey[]): Promise<Map<string, SharedCard>> {
   const ids = (grp: FeedGroup) => keys.filter((k) => k.grp === grp).map((k) => k.id)
   const [postIds, articleIds] = [ids('dynamic'), ids('article')]
@@ -107,12 +124,7 @@ async function readCards(db: Db, keys: FeedKey[]): Promise<Map<string, SharedCar
       addr: row.addr,
       content: row.content,
       title: '',
-      coverImage: row.cover_url,
-      width: row.cover_width,
-      height: row.cover_height,
-      avatarUrl: row.avatar_url,
-      userName: row.user_name,
-      praiseCount: row.praise_count,
+      ...coverAndAuthor(row),
     })
   }
   for (const row of articles) {
@@ -122,12 +134,7 @@ async function readCards(db: Db, keys: FeedKey[]): Promise<Map<string, SharedCar
       addr: '',
       content: '',
       title: row.title,
-      coverImage: row.cover_url,
-      width: row.cover_width,
-      height: row.cover_height,
-      avatarUrl: row.avatar_url,
-      userName: row.user_name,
-      praiseCount: row.praise_count,
+      ...coverAndAuthor(row),
     })
   }
   return cards
