@@ -175,6 +175,30 @@ describe.runIf(browserAvailable())('every screen for everyone: axe and the Tab k
     )
   })
 
+  it('moves along the tab bar and the home tab strip with the arrow keys, and Enter chooses', async () => {
+    const { page } = phone
+    await page.goto(`${server.url}/#/pages/home/index/index`)
+    await page.reload()
+    const focused = () => page.evaluate(() => document.activeElement?.textContent?.trim())
+    await page.getByRole('tab', { name: '首页' }).focus()
+    await page.keyboard.press('ArrowLeft')
+    expect(await focused()).toBe('我的')
+    await page.keyboard.press('Home')
+    await page.keyboard.press('ArrowRight')
+    expect(await focused()).toBe('圈子')
+    await page.keyboard.press('Enter')
+    await expect
+      .poll(() => page.getByRole('tab', { name: '圈子' }).getAttribute('aria-selected'))
+      .toBe('true')
+
+    await page.goto(`${server.url}/#/pages/home/index/index`)
+    await page.getByRole('tab', { name: '关注' }).focus()
+    await page.keyboard.press('End')
+    expect(await focused()).toBe('附近模特')
+    await page.keyboard.press('ArrowRight')
+    expect(await focused()).toBe('关注')
+  })
+
   it('opens a photo from the keyboard and Esc closes the picture viewer', async () => {
     const { page } = phone
     await page.goto(`${server.url}/#/pages/topic/detail/index?id=${ids.topic}`)
