@@ -4,7 +4,6 @@ import { defineConfig } from 'vite'
 import { staticPictures } from './scripts/static-pictures'
 import { iconFontFile } from './scripts/icon-font'
 import { installable } from './scripts/installable'
-import { preloadEntryRoute } from './scripts/preload-entry-route'
 import { compression, defineAlgorithm } from 'vite-plugin-compression2'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -20,7 +19,6 @@ export default defineConfig(({ command }) => ({
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     iconFontFile(),
-    preloadEntryRoute(),
     installable(),
     // the server sends these ready-made files to browsers that accept them
     compression({
