@@ -66,7 +66,19 @@ export default defineConfig(({ command }) => ({
       ].map((p) => [p, apiTarget]),
     ),
   },
-  build: { outDir: 'dist', emptyOutDir: true },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    // the browsers the app serves all know module preloads
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      treeshake: {
+        // the contract's modules only declare records: what the client does not read stays out
+        moduleSideEffects: [{ test: /\/contract\/src\//, sideEffects: false }],
+        manualPureFunctions: ['Type'],
+      },
+    },
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts'],

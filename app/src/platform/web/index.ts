@@ -9,13 +9,12 @@ import { deviceInfo, locate, openAuthSettings, readAuthSettings } from './device
 import { editorControl } from './editor'
 import { videoControl } from './elements'
 import { mapControl, mountMap } from './map'
-import { pickPlace } from './place'
 import { pickImages, pickVideo, readImageInfo } from './files'
 import { syncAddressBar, currentHash } from './history'
 import { copyText, deliverShare, openExternalUrl } from './links'
 import { callCloudFunction, httpRequest, uploadForm } from './network'
 import { hmacSha1Hex, sha1Hex } from './digest'
-import { askConfirm, hideBusy, previewImages, showBusy, showNotice } from './notices'
+import { hideBusy, showBusy, showNotice } from './notices'
 import type { RuntimeHost } from './runtime-host'
 
 export type { RuntimeHost } from './runtime-host'
@@ -24,6 +23,10 @@ export interface WebBridge extends PhoneBridge {
   /** the page the address bar asked for at start-up ("" for none) */
   readonly initialUrl: string
 }
+
+// drawn only on demand, with the kit's parts they use: their code loads on first use
+const dialogs = () => import('./dialogs')
+const places = () => import('./place')
 
 export function createWebBridge(runtime: RuntimeHost): WebBridge {
   const initialUrl = currentHash()
@@ -46,10 +49,10 @@ export function createWebBridge(runtime: RuntimeHost): WebBridge {
     },
 
     showNotice,
-    askConfirm,
+    askConfirm: async (options) => (await dialogs()).askConfirm(options),
     showBusy,
     hideBusy,
-    previewImages,
+    previewImages: async (options) => (await dialogs()).previewImages(options),
     animateElement: createAnimation,
 
     editorControl: (element, options) =>
@@ -61,7 +64,7 @@ export function createWebBridge(runtime: RuntimeHost): WebBridge {
     pickImages,
     pickVideo,
     readImageInfo,
-    pickPlace,
+    pickPlace: async () => (await places()).pickPlace(),
     locate,
     readAuthSettings,
     openAuthSettings,
