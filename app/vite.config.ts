@@ -75,7 +75,7 @@ export default defineConfig(({ command }) => ({
       treeshake: {
         // the contract's modules only declare records: what the client does not read stays out
         moduleSideEffects: [{ test: /\/contract\/src\//, sideEffects: false }],
-        manualPureFunctions: ['Type'],
+        manualPureFunctions: ['Type', 'defineComponent'],
       },
     },
   },

@@ -5,15 +5,13 @@
  */
 import type { PhoneBridge } from '../bridge'
 import { createAnimation } from './animation'
-import { deviceInfo, locate, openAuthSettings, readAuthSettings } from './device'
-import { editorControl } from './editor'
+import { deviceInfo } from './device'
+import { editorControl } from './editors'
 import { videoControl } from './elements'
-import { mapControl, mountMap } from './map'
-import { pickImages, pickVideo, readImageInfo } from './files'
+import { mapControl, mountMap } from './maps'
 import { syncAddressBar, currentHash } from './history'
 import { copyText, deliverShare, openExternalUrl } from './links'
-import { callCloudFunction, httpRequest, uploadForm } from './network'
-import { hmacSha1Hex, sha1Hex } from './digest'
+import { httpRequest } from './network'
 import { hideBusy, showBusy, showNotice } from './notices'
 import type { RuntimeHost } from './runtime-host'
 
@@ -24,9 +22,15 @@ export interface WebBridge extends PhoneBridge {
   readonly initialUrl: string
 }
 
-// drawn only on demand, with the kit's parts they use: their code loads on first use
+// what the first screen does not use loads on first use: the dialog, the picture viewer
+// and the place sheet with the kit's parts they draw, the pickers, location, uploads and
+// hashing
 const dialogs = () => import('./dialogs')
 const places = () => import('./place')
+const pickers = () => import('./files')
+const positions = () => import('./location')
+const uploads = () => import('./uploads')
+const digest = () => import('./digest')
 
 export function createWebBridge(runtime: RuntimeHost): WebBridge {
   const initialUrl = currentHash()
@@ -61,20 +65,20 @@ export function createWebBridge(runtime: RuntimeHost): WebBridge {
     mapControl,
     mountMap,
 
-    pickImages,
-    pickVideo,
-    readImageInfo,
+    pickImages: async (options) => (await pickers()).pickImages(options),
+    pickVideo: async (options) => (await pickers()).pickVideo(options),
+    readImageInfo: async (options) => (await pickers()).readImageInfo(options),
     pickPlace: async () => (await places()).pickPlace(),
-    locate,
-    readAuthSettings,
-    openAuthSettings,
+    locate: async () => (await positions()).locate(),
+    readAuthSettings: async () => (await positions()).readAuthSettings(),
+    openAuthSettings: async () => (await positions()).openAuthSettings(),
     deviceInfo,
 
     httpRequest,
-    uploadForm,
-    callCloudFunction: (options) => callCloudFunction(options, storage),
-    sha1Hex,
-    hmacSha1Hex,
+    uploadForm: async (options) => (await uploads()).uploadForm(options),
+    callCloudFunction: async (options) => (await uploads()).callCloudFunction(options, storage),
+    sha1Hex: async (text) => (await digest()).sha1Hex(text),
+    hmacSha1Hex: async (key, text) => (await digest()).hmacSha1Hex(key, text),
     copyText,
     openExternalUrl,
   }
