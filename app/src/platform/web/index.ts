@@ -10,7 +10,6 @@ import { editorControl } from './editors'
 import { videoControl } from './elements'
 import { mapControl, mountMap } from './maps'
 import { syncAddressBar, currentHash } from './history'
-import { copyText, deliverShare, openExternalUrl } from './links'
 import { httpRequest } from './network'
 import { hideBusy, showBusy, showNotice } from './notices'
 import type { RuntimeHost } from './runtime-host'
@@ -23,11 +22,12 @@ export interface WebBridge extends PhoneBridge {
 }
 
 // what the first screen does not use loads on first use: the dialog, the picture viewer
-// and the place sheet with the kit's parts they draw, the pickers, location, uploads and
-// hashing
+// and the place sheet with the kit's parts they draw, the pickers, sharing and links,
+// location, uploads and hashing
 const dialogs = () => import('./dialogs')
 const places = () => import('./place')
 const pickers = () => import('./files')
+const links = () => import('./links')
 const positions = () => import('./location')
 const uploads = () => import('./uploads')
 const digest = () => import('./digest')
@@ -49,7 +49,8 @@ export function createWebBridge(runtime: RuntimeHost): WebBridge {
     endPullRefresh: async () => runtime.endPullRefresh(),
     scrollPageTo: async (scrollTop) => runtime.scrollPageTo(scrollTop),
     sharePage: async (options) => {
-      await deliverShare(runtime.askShare(options) ?? {}, runtime.topUrl)
+      const [record, fallback] = [runtime.askShare(options) ?? {}, runtime.topUrl]
+      await (await links()).deliverShare(record, fallback)
     },
 
     showNotice,
@@ -79,7 +80,7 @@ export function createWebBridge(runtime: RuntimeHost): WebBridge {
     callCloudFunction: async (options) => (await uploads()).callCloudFunction(options, storage),
     sha1Hex: async (text) => (await digest()).sha1Hex(text),
     hmacSha1Hex: async (key, text) => (await digest()).hmacSha1Hex(key, text),
-    copyText,
-    openExternalUrl,
+    copyText: async (text) => (await links()).copyText(text),
+    openExternalUrl: async (url) => (await links()).openExternalUrl(url),
   }
 }
