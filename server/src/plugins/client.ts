@@ -49,7 +49,7 @@ export const clientPlugin = fp(async (app) => {
     const [banner] = await bannerPage(app.db, 1, 1)
     const src = banner?.imageUrl ? escapeAttribute(banner.imageUrl) : ''
     const preload = src ? `<link rel="preload" as="image" fetchpriority="high" href="${src}">` : ''
-    const picture = src ? `<img src="${src}" alt="" fetchpriority="high" decoding="sync">` : ''
+    const picture = src ? `<img src="${src}" alt="" fetchpriority="high">` : ''
     return reply
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-cache')
