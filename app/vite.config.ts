@@ -4,7 +4,6 @@ import { defineConfig } from 'vite'
 import { staticPictures } from './scripts/static-pictures'
 import { iconFontFile } from './scripts/icon-font'
 import { installable } from './scripts/installable'
-import { preloadEntryRoute } from './scripts/preload-entry-route'
 import { compression, defineAlgorithm } from 'vite-plugin-compression2'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -20,7 +19,6 @@ export default defineConfig(({ command }) => ({
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     iconFontFile(),
-    preloadEntryRoute(),
     installable(),
     // the server sends these ready-made files to browsers that accept them
     compression({
@@ -68,7 +66,19 @@ export default defineConfig(({ command }) => ({
       ].map((p) => [p, apiTarget]),
     ),
   },
-  build: { outDir: 'dist', emptyOutDir: true },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    // the browsers the app serves all know module preloads
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      treeshake: {
+        // the contract's modules only declare records: what the client does not read stays out
+        moduleSideEffects: [{ test: /\/contract\/src\//, sideEffects: false }],
+        manualPureFunctions: ['Type', 'defineComponent'],
+      },
+    },
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts'],

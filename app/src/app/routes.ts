@@ -4,7 +4,7 @@
  *
  * A page's component is found by its route: "/pages/home/index/index" lives in
  * `src/pages/home/index/index.vue` and is loaded lazily the first time the page
- * opens. To plug in a page, write that file; its line below already exists. A
+ * opens (the first screen's own pages come with the app's code). To plug in a page, write that file; its line below already exists. A
  * route whose file does not exist yet opens the "该页面正在建设中" notice page.
  */
 import type { Component } from 'vue'
@@ -27,8 +27,23 @@ export interface PageEntry {
 
 export const DEFAULT_TITLE = 'Zibeto'
 
-// every page component, lazily: keys like "../pages/home/index/index.vue"
-const components = import.meta.glob<Component>('../pages/**/*.vue')
+// the entry page and the find header it shows come with the app's own code: the first
+// screen needs them at once, and on a phone's few connections every file more has to wait
+const firstScreen = import.meta.glob<Component>(
+  ['../pages/home/index/index.vue', '../pages/home/find/index.vue'],
+  { eager: true, import: 'default' },
+)
+// every other page component, lazily: keys like "../pages/me/index/index.vue"
+const components: Record<string, PageLoader> = {
+  ...import.meta.glob<Component>([
+    '../pages/**/*.vue',
+    '!../pages/home/index/index.vue',
+    '!../pages/home/find/index.vue',
+  ]),
+  ...Object.fromEntries(
+    Object.entries(firstScreen).map(([key, component]) => [key, () => Promise.resolve(component)]),
+  ),
+}
 
 type PageFlags = Partial<Pick<PageEntry, 'tab' | 'tabLabel' | 'refresh' | 'title'>>
 

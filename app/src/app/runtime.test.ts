@@ -1,5 +1,5 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { installFakeBridge, settle, type FakeBridge } from '@/platform/fake'
 import { definePage, type PageQuery } from './page'
@@ -201,8 +201,8 @@ describe('the page stack', () => {
 
   it('a page not built yet opens as the notice page', async () => {
     await runtime.openPage('/pages/todo/index')
-    await idle()
-    expect(visibleTexts()[0]).toContain('该页面正在建设中')
+    // the notice page's code loads when it is first needed
+    await vi.waitFor(() => expect(visibleTexts()[0]).toContain('该页面正在建设中'))
     await runtime.goBack()
     await idle()
     expect(log).toEqual(['home.hide', 'home.show'])

@@ -5,7 +5,8 @@
  *
  * The page goes out with a preload of the first banner, the largest picture of
  * the home tab, so the browser fetches it while the app's code is still on its
- * way instead of after the banner list has come back.
+ * way instead of after the banner list has come back; the page's static frame
+ * shows it in the banner's place until the app has drawn its own.
  */
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -14,6 +15,9 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyReply } from 'fastify'
 import { RetCode, refusal } from '../http/envelope.ts'
 import { bannerPage } from '../services/banners.ts'
+
+/** where the page's static frame shows the first banner */
+const FIRST_BANNER = '<!--first-banner-->'
 
 const escapeAttribute = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
@@ -43,14 +47,14 @@ export const clientPlugin = fp(async (app) => {
 
   async function sendPage(reply: FastifyReply) {
     const [banner] = await bannerPage(app.db, 1, 1)
-    const preload = banner?.imageUrl
-      ? `<link rel="preload" as="image" fetchpriority="high" href="${escapeAttribute(banner.imageUrl)}">`
-      : ''
+    const src = banner?.imageUrl ? escapeAttribute(banner.imageUrl) : ''
+    const preload = src ? `<link rel="preload" as="image" fetchpriority="high" href="${src}">` : ''
+    const picture = src ? `<img src="${src}" alt="" fetchpriority="high">` : ''
     return reply
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-cache')
       .header('X-Content-Type-Options', 'nosniff')
-      .send(page.replace('</head>', `${preload}</head>`))
+      .send(page.replace('</head>', `${preload}</head>`).replace(FIRST_BANNER, picture))
   }
 
   if (hasClient) app.get('/', (_request, reply) => sendPage(reply))

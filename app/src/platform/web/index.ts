@@ -5,17 +5,13 @@
  */
 import type { PhoneBridge } from '../bridge'
 import { createAnimation } from './animation'
-import { deviceInfo, locate, openAuthSettings, readAuthSettings } from './device'
-import { editorControl } from './editor'
+import { deviceInfo } from './device'
+import { editorControl } from './editors'
 import { videoControl } from './elements'
-import { mapControl, mountMap } from './map'
-import { pickPlace } from './place'
-import { pickImages, pickVideo, readImageInfo } from './files'
+import { mapControl, mountMap } from './maps'
 import { syncAddressBar, currentHash } from './history'
-import { copyText, deliverShare, openExternalUrl } from './links'
-import { callCloudFunction, httpRequest, uploadForm } from './network'
-import { hmacSha1Hex, sha1Hex } from './digest'
-import { askConfirm, hideBusy, previewImages, showBusy, showNotice } from './notices'
+import { httpRequest } from './network'
+import { hideBusy, showBusy, showNotice } from './notices'
 import type { RuntimeHost } from './runtime-host'
 
 export type { RuntimeHost } from './runtime-host'
@@ -24,6 +20,17 @@ export interface WebBridge extends PhoneBridge {
   /** the page the address bar asked for at start-up ("" for none) */
   readonly initialUrl: string
 }
+
+// what the first screen does not use loads on first use: the dialog, the picture viewer
+// and the place sheet with the kit's parts they draw, the pickers, sharing and links,
+// location, uploads and hashing
+const dialogs = () => import('./dialogs')
+const places = () => import('./place')
+const pickers = () => import('./files')
+const links = () => import('./links')
+const positions = () => import('./location')
+const uploads = () => import('./uploads')
+const digest = () => import('./digest')
 
 export function createWebBridge(runtime: RuntimeHost): WebBridge {
   const initialUrl = currentHash()
@@ -42,14 +49,15 @@ export function createWebBridge(runtime: RuntimeHost): WebBridge {
     endPullRefresh: async () => runtime.endPullRefresh(),
     scrollPageTo: async (scrollTop) => runtime.scrollPageTo(scrollTop),
     sharePage: async (options) => {
-      await deliverShare(runtime.askShare(options) ?? {}, runtime.topUrl)
+      const [record, fallback] = [runtime.askShare(options) ?? {}, runtime.topUrl]
+      await (await links()).deliverShare(record, fallback)
     },
 
     showNotice,
-    askConfirm,
+    askConfirm: async (options) => (await dialogs()).askConfirm(options),
     showBusy,
     hideBusy,
-    previewImages,
+    previewImages: async (options) => (await dialogs()).previewImages(options),
     animateElement: createAnimation,
 
     editorControl: (element, options) =>
@@ -58,21 +66,21 @@ export function createWebBridge(runtime: RuntimeHost): WebBridge {
     mapControl,
     mountMap,
 
-    pickImages,
-    pickVideo,
-    readImageInfo,
-    pickPlace,
-    locate,
-    readAuthSettings,
-    openAuthSettings,
+    pickImages: async (options) => (await pickers()).pickImages(options),
+    pickVideo: async (options) => (await pickers()).pickVideo(options),
+    readImageInfo: async (options) => (await pickers()).readImageInfo(options),
+    pickPlace: async () => (await places()).pickPlace(),
+    locate: async () => (await positions()).locate(),
+    readAuthSettings: async () => (await positions()).readAuthSettings(),
+    openAuthSettings: async () => (await positions()).openAuthSettings(),
     deviceInfo,
 
     httpRequest,
-    uploadForm,
-    callCloudFunction: (options) => callCloudFunction(options, storage),
-    sha1Hex,
-    hmacSha1Hex,
-    copyText,
-    openExternalUrl,
+    uploadForm: async (options) => (await uploads()).uploadForm(options),
+    callCloudFunction: async (options) => (await uploads()).callCloudFunction(options, storage),
+    sha1Hex: async (text) => (await digest()).sha1Hex(text),
+    hmacSha1Hex: async (key, text) => (await digest()).hmacSha1Hex(key, text),
+    copyText: async (text) => (await links()).copyText(text),
+    openExternalUrl: async (url) => (await links()).openExternalUrl(url),
   }
 }

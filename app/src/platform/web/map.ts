@@ -7,7 +7,7 @@
  */
 import type * as Leaflet from 'leaflet'
 import type { LatLng, MapEvents, MapHandle, MapMarker, MapView, MapViewOptions } from '../bridge'
-import { locate } from './device'
+import { locate } from './location'
 import { gcj02ToWgs84, wgs84ToGcj02 } from './gcj02'
 
 type L = typeof Leaflet

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { MemoryStorage } from '@/platform/fake'
-import { callCloudFunction, httpRequest } from './network'
+import { httpRequest } from './network'
+import { callCloudFunction } from './uploads'
 
 let sent: { url: string; init: RequestInit }[]
 let answer: () => Response

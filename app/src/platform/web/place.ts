@@ -5,7 +5,7 @@
  */
 import { createApp } from 'vue'
 import type { Place } from '../bridge'
-import { locate } from './device'
+import { locate } from './location'
 import PlacePicker from './place-picker.vue'
 
 export async function pickPlace(): Promise<Place> {

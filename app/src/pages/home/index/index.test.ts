@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { ComponentPublicInstance } from 'vue'
 import { installFakeBridge, settle, type FakeBridge } from '@/platform/fake'
@@ -12,6 +12,11 @@ const HOUR = 60 * 60 * 1000
 const NOW = new Date('2026-03-05T10:00:00+08:00').getTime()
 
 let fake: FakeBridge
+
+// the follow tab's cards load with the tab; here their code is at hand from the start
+beforeAll(async () => {
+  await Promise.all([import('@/components/item-recommend'), import('@/components/blank-card')])
+})
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })

@@ -1,0 +1,36 @@
+/** Notices and the busy indicator, drawn with Vant's toast (loaded by notices.ts on first use). */
+import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import 'vant/es/toast/style'
+import type { BusyOptions, NoticeOptions } from '../bridge'
+
+// the busy indicator and a notice are separate toasts, so that removing the one
+// (any request's completion) never takes away the other
+allowMultipleToast(true)
+
+let notice: ToastWrapperInstance | null = null
+let busy: ToastWrapperInstance | null = null
+
+export async function showNotice({
+  title,
+  icon = 'success',
+  duration = 1500,
+}: NoticeOptions): Promise<void> {
+  notice?.close()
+  const look =
+    icon === 'success'
+      ? { type: 'success' as const }
+      : icon === 'warn'
+        ? { type: 'text' as const, icon: 'warning-o' }
+        : { type: 'text' as const }
+  notice = showToast({ message: title, duration, ...look, wordBreak: 'break-word' })
+}
+
+export async function showBusy({ title, mask = false }: BusyOptions): Promise<void> {
+  busy?.close()
+  busy = showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+}
+
+export async function hideBusy(): Promise<void> {
+  busy?.close()
+  busy = null
+}
