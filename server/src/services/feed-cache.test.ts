@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
 import { openDatabase, type Db } from '../db/index.ts'
 import { buildTestApp, login, userIdOf } from '../test/index.ts'
 import { insertArticle, insertPost } from '../test/feed-content.ts'
@@ -77,5 +78,31 @@ describe('the recommended feed in memory', () => {
       praiseCount: 7,
       userName: '新名字',
     })
+  })
+
+  it('keeps the log short, and a server that slept through the pruning reads the order afresh', async () => {
+    const sleeper = openDatabase({
+      dataDir: app.config.dataDir,
+      databaseUrl: app.config.databaseUrl,
+    })
+    try {
+      await pageKeys(sleeper, 1)
+      // published while the sleeper looks away, then buried under many edits
+      const id = await insertPost(app.db, { userId: author, createdAt: 20_000 })
+      await sql`
+        with recursive n(i) as (select 1 union all select i + 1 from n where i < 20000)
+        insert into feed_changes (grp, item_id, created_at, change)
+        select 'dynamic', 0, 0, 'edit' from n`.execute(app.db)
+      await pageKeys(app.db, 1)
+      const { count } = await app.db
+        .selectFrom('feed_changes')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .executeTakeFirstOrThrow()
+      expect(Number(count)).toBeLessThanOrEqual(10_000)
+
+      expect(entries(await pageKeys(sleeper, 1))[0]).toBe(`dynamic:${id}`)
+    } finally {
+      await sleeper.destroy()
+    }
   })
 })

@@ -11,7 +11,8 @@
  * only when it moved are the new entries applied. PostgreSQL may make a lower
  * number visible after a higher one (transactions commit out of order), so
  * the newest part of the log is read again now and then; applying an entry
- * twice changes nothing.
+ * twice changes nothing. The servers delete the log's old entries as it grows;
+ * one that has not looked since reads the order afresh.
  */
 import { FEED_PAGE_SIZE } from '@zibeto/contract'
 import type { Db } from '../db/index.ts'
@@ -29,6 +30,8 @@ export interface FeedKey {
 const REREAD_ENTRIES = 64
 /** how often they are read again even when the log's newest number stays (ms) */
 const REREAD_MS = 1000
+/** log entries kept: older ones go once twice as many have gathered */
+const LOG_KEPT = 10_000
 /** cards kept; the least recently shown go first */
 const CARDS_KEPT = 20_000
 
@@ -42,8 +45,22 @@ export function feedOrder(a: FeedKey, b: FeedKey): number {
 /** The name of an entry's card, here and in the cards read for a page. */
 export const cardKey = (grp: FeedGroup, id: number) => `${grp}:${id}`
 
-const newestChange = prepared((db) =>
-  db.selectFrom('feed_changes').select('seq').orderBy('seq', 'desc').limit(1),
+/** the log's newest and oldest numbers (two index reads: SQLite reads only one end per query) */
+const logEnds = prepared((db) =>
+  db.selectNoFrom((eb) => [
+    eb
+      .selectFrom('feed_changes')
+      .select((e) => e.fn.max('seq').as('seq'))
+      .as('newest'),
+    eb
+      .selectFrom('feed_changes')
+      .select((e) => e.fn.min('seq').as('seq'))
+      .as('oldest'),
+  ]),
+)
+
+const pruneLog = prepared((db, p: { through: number }) =>
+  db.deleteFrom('feed_changes').where('seq', '<=', p.through),
 )
 
 const changesAfter = prepared((db, p: { seq: number }) =>
@@ -102,18 +119,21 @@ class FeedCache {
   }
 
   private async catchUp(): Promise<void> {
-    const [newest] = await newestChange(this.db, {})
-    const seq = newest?.seq ?? 0
-    // a log that went back was emptied with the data (a reset): start afresh
-    if (!this.loaded || seq < this.seen) return this.load(seq)
+    const [ends] = await logEnds(this.db, {})
+    const newest = Number(ends?.newest ?? 0)
+    const oldest = Number(ends?.oldest ?? 0)
+    // a log that went back was emptied with the data (a reset), and one pruned past what this
+    // server has seen lost entries it never applied: start afresh
+    if (!this.loaded || newest < this.seen || oldest > this.seen + 1) return this.load(newest)
     const now = Date.now()
-    if (seq === this.seen && now < this.rereadAt) return
+    if (newest === this.seen && now < this.rereadAt) return
     this.rereadAt = now + REREAD_MS
     const changes = await changesAfter(this.db, { seq: Math.max(0, this.seen - REREAD_ENTRIES) })
     for (const change of changes) {
       this.apply(change)
       this.seen = Math.max(this.seen, change.seq)
     }
+    if (newest - oldest >= 2 * LOG_KEPT) await pruneLog(this.db, { through: newest - LOG_KEPT })
   }
 
   /** Reads the whole order; entries logged meanwhile come again with the next page. */
