@@ -1,4 +1,5 @@
 /** Notices and the busy indicator, drawn with Vant's toast (loaded by notices.ts on first use). */
+import { nextTick } from 'vue'
 import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 import type { BusyOptions, NoticeOptions } from '../bridge'
@@ -6,6 +7,19 @@ import type { BusyOptions, NoticeOptions } from '../bridge'
 // the busy indicator and a notice are separate toasts, so that removing the one
 // (any request's completion) never takes away the other
 allowMultipleToast(true)
+
+/**
+ * A toast tells and asks nothing, but the kit draws it as a focusable dialog, which
+ * put a nameless stop in the Tab order whenever one showed: it becomes a status,
+ * read out by screen readers and out of the Tab order.
+ */
+async function asStatus(): Promise<void> {
+  await nextTick()
+  for (const toast of document.querySelectorAll<HTMLElement>('.van-toast[role="dialog"]')) {
+    toast.setAttribute('role', 'status')
+    toast.removeAttribute('tabindex')
+  }
+}
 
 let notice: ToastWrapperInstance | null = null
 let busy: ToastWrapperInstance | null = null
@@ -23,11 +37,13 @@ export async function showNotice({
         ? { type: 'text' as const, icon: 'warning-o' }
         : { type: 'text' as const }
   notice = showToast({ message: title, duration, ...look, wordBreak: 'break-word' })
+  await asStatus()
 }
 
 export async function showBusy({ title, mask = false }: BusyOptions): Promise<void> {
   busy?.close()
   busy = showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+  await asStatus()
 }
 
 export async function hideBusy(): Promise<void> {
