@@ -184,4 +184,24 @@ describe.runIf(browserAvailable())('the app shell', () => {
       await wide.close()
     }
   })
+
+  it('the static frame over the first screen gives way at the first touch, while the banner is still on its way', async () => {
+    const slow = await launchPhone()
+    try {
+      const { page } = slow
+      const res = await fetch(`${server.url}/bannerInfo/list`, { method: 'POST' })
+      const banners = (await res.json()) as { data: { imageUrl: string }[] }
+      // the first banner never arrives, so only the person's touch can end the frame
+      await page.route(banners.data[0]!.imageUrl, () => undefined)
+      // the page's load event waits for the banner too
+      await page.goto(server.url, { waitUntil: 'domcontentloaded' })
+      await expect.poll(() => page.locator('.zb-tab-bar').isVisible()).toBe(true)
+      const frame = page.locator('#zb-shell')
+      expect(await frame.count()).toBe(1)
+      await page.touchscreen.tap(187, 600)
+      await expect.poll(() => frame.count(), { timeout: 1500 }).toBe(0)
+    } finally {
+      await slow.close()
+    }
+  })
 })
