@@ -15,21 +15,3 @@ export function ok<T>(data: T): Envelope<T> {
 export function refusal(retCode: string, retDesc: string): Envelope<null> {
   return { retCode, retDesc, data: null }
 }
-
-/**
- * Thrown by services and handlers to refuse a request; the app's error
- * handler turns it into an envelope.
- */
-export class Refusal extends Error {
-  constructor(
-    readonly retCode: string,
-    readonly retDesc: string,
-  ) {
-    super(retDesc)
-    this.name = 'Refusal'
-  }
-}
-
-export const refuse = (retDesc: string, retCode: string = RetCode.refused) =>
-  new Refusal(retCode, retDesc)
-export const noSession = () => new Refusal(RetCode.noSession, '请先登录')

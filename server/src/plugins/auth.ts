@@ -5,7 +5,7 @@
  */
 import fp from 'fastify-plugin'
 import type { preHandlerAsyncHookHandler } from 'fastify'
-import { noSession } from '../http/envelope.ts'
+import { noSession } from '../services/refusal.ts'
 import { findSessionUser } from '../services/sessions.ts'
 
 declare module 'fastify' {

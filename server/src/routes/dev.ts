@@ -4,7 +4,7 @@
  */
 import type { FastifyInstance } from 'fastify'
 import { dev, RetCode } from '@zibeto/contract'
-import { refuse } from '../http/envelope.ts'
+import { refuse } from '../services/refusal.ts'
 import { route } from '../http/route.ts'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])

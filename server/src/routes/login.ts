@@ -1,7 +1,7 @@
 /** `/login`: verification codes by SMS, login (creating the account on first use) and registration. */
 import type { FastifyInstance } from 'fastify'
 import { login, type StatusReply } from '@zibeto/contract'
-import { Refusal, refuse } from '../http/envelope.ts'
+import { Refusal, refuse } from '../services/refusal.ts'
 import { route } from '../http/route.ts'
 import { issueCode, useCode } from '../services/verification-codes.ts'
 import { createSession } from '../services/sessions.ts'

@@ -6,7 +6,7 @@
  */
 import type { FastifyInstance } from 'fastify'
 import { qcloud } from '@zibeto/contract'
-import { refuse } from '../http/envelope.ts'
+import { refuse } from '../services/refusal.ts'
 import { route } from '../http/route.ts'
 import { issueTemporaryCredentials, keyProblem } from '../storage/index.ts'
 

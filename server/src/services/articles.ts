@@ -5,7 +5,7 @@
  */
 import type { ArticleCover, ArticleDetail } from '@zibeto/contract'
 import { lockingIn, type Db } from '../db/index.ts'
-import { RetCode, refuse } from '../http/envelope.ts'
+import { RetCode, refuse } from './refusal.ts'
 import { kindOf, THUMBNAIL_PREFIX, type ObjectStore } from '../storage/index.ts'
 import { authorOf, authorsById } from './authors.ts'
 import { removeComments } from './comments.ts'

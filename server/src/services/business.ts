@@ -4,7 +4,7 @@
  */
 import { CommentKind, PraiseKind, RetCode } from '@zibeto/contract'
 import { lockingIn, type Db } from '../db/index.ts'
-import { refuse } from '../http/envelope.ts'
+import { refuse } from './refusal.ts'
 
 /** the table of each praised kind */
 export const praisedTable = {

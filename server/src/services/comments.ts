@@ -11,7 +11,7 @@
 import type { SelectQueryBuilder } from 'kysely'
 import type { Db } from '../db/index.ts'
 import type { Comment, Database } from '../db/schema.ts'
-import { RetCode, refuse } from '../http/envelope.ts'
+import { RetCode, refuse } from './refusal.ts'
 import { authorOf, authorsById } from './authors.ts'
 import { adjustCounters } from './counters.ts'
 import { dateTimeText } from './date-text.ts'

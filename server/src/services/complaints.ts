@@ -6,7 +6,7 @@
  */
 import type { BodyOf, user } from '@zibeto/contract'
 import { lockAction, type Db } from '../db/index.ts'
-import { refuse } from '../http/envelope.ts'
+import { refuse } from './refusal.ts'
 import { kindOf, THUMBNAIL_PREFIX, type ObjectStore } from '../storage/index.ts'
 
 const HOUR = 60 * 60 * 1000

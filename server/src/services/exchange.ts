@@ -7,7 +7,7 @@
 import { sql } from 'kysely'
 import { GRAMS_PER_COIN, type GiftEntry } from '@zibeto/contract'
 import type { Db } from '../db/index.ts'
-import { RetCode, refuse } from '../http/envelope.ts'
+import { RetCode, refuse } from './refusal.ts'
 import { debit } from './ledger.ts'
 
 /** more gifts than any screen shows at once */

@@ -6,7 +6,7 @@
  */
 import type { Feeder, FeedLogEntry, FeedLogKind } from '@zibeto/contract'
 import { lockingIn, type Db } from '../db/index.ts'
-import { RetCode, refuse } from '../http/envelope.ts'
+import { RetCode, refuse } from './refusal.ts'
 import { adjustCounters } from './counters.ts'
 import { dateTimeText } from './date-text.ts'
 import { credit } from './ledger.ts'

@@ -5,7 +5,7 @@
  */
 import { FollowKind } from '@zibeto/contract'
 import { lockingIn, type Db } from '../db/index.ts'
-import { RetCode, refuse } from '../http/envelope.ts'
+import { RetCode, refuse } from './refusal.ts'
 import { adjustCounters } from './counters.ts'
 import { followMessage, unfollowMessage } from './messages.ts'
 

@@ -7,7 +7,7 @@
 import { sql } from 'kysely'
 import { LedgerKind, type CannedSummary, type GainEntry } from '@zibeto/contract'
 import type { Db } from '../db/index.ts'
-import { refuse } from '../http/envelope.ts'
+import { refuse } from './refusal.ts'
 import { adjustCounters } from './counters.ts'
 import { dateTimeText } from './date-text.ts'
 

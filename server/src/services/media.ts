@@ -5,7 +5,7 @@
  */
 import { UploadKind, type RegisteredMedia } from '@zibeto/contract'
 import type { Db } from '../db/index.ts'
-import { refuse } from '../http/envelope.ts'
+import { refuse } from './refusal.ts'
 import { kindOf, thumbnailKey, THUMBNAIL_PREFIX, type ObjectStore } from '../storage/index.ts'
 
 export async function registerMedia(

@@ -9,7 +9,7 @@
 import { sql, type SelectQueryBuilder } from 'kysely'
 import type { Db } from '../db/index.ts'
 import type { Comment, Database } from '../db/schema.ts'
-import { RetCode, refuse } from '../http/envelope.ts'
+import { RetCode, refuse } from './refusal.ts'
 import { dateTimeText } from './date-text.ts'
 import {
   MESSAGE_PAGE_SIZE,

@@ -4,7 +4,7 @@
  * and other control characters would let a name garble the line it stands in, so
  * they are taken out; a name with nothing left is refused.
  */
-import { refuse } from '../http/envelope.ts'
+import { refuse } from './refusal.ts'
 
 // bidi embeddings, overrides and isolates, the direction marks, zero-width characters,
 // the byte-order mark, and the C0/C1 controls (line breaks and tabs among them)

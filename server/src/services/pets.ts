@@ -5,7 +5,7 @@
 import type { PetFields, PetPhoto, PetRecord } from '@zibeto/contract'
 import type { Db } from '../db/index.ts'
 import type { Pet } from '../db/schema.ts'
-import { RetCode, refuse } from '../http/envelope.ts'
+import { RetCode, refuse } from './refusal.ts'
 
 export type { PetRecord }
 

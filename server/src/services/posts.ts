@@ -18,7 +18,7 @@ import {
 } from '@zibeto/contract'
 import { lockingIn, type Db } from '../db/index.ts'
 import type { Post } from '../db/schema.ts'
-import { RetCode, refuse } from '../http/envelope.ts'
+import { RetCode, refuse } from './refusal.ts'
 import { adjustCounters } from './counters.ts'
 import { dateTimeText } from './date-text.ts'
 import { followedUserIds } from './follows.ts'

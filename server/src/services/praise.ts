@@ -11,7 +11,7 @@ import {
   type Praiser,
 } from '@zibeto/contract'
 import { lockingIn, type Db } from '../db/index.ts'
-import { RetCode, refuse } from '../http/envelope.ts'
+import { RetCode, refuse } from './refusal.ts'
 import { adjustCounters } from './counters.ts'
 import { commentKindOf, lockCommented, praisedTable } from './business.ts'
 import { praiseMessage } from './messages.ts'

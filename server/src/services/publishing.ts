@@ -7,7 +7,7 @@
 import { levelOf, MAX_POST_TEXT, PostType, type NewPost, type Published } from '@zibeto/contract'
 import type { PublishConfig } from '../config.ts'
 import { lockingIn, type Db } from '../db/index.ts'
-import { refuse, RetCode } from '../http/envelope.ts'
+import { refuse, RetCode } from './refusal.ts'
 import { kindOf, thumbnailKey, THUMBNAIL_PREFIX, type ObjectStore } from '../storage/index.ts'
 import { adjustCounters } from './counters.ts'
 

@@ -1,6 +1,6 @@
 /** The daily sign-in: once per user and server-local day, rewarded in grams. */
 import type { Db } from '../db/index.ts'
-import { refuse } from '../http/envelope.ts'
+import { refuse } from './refusal.ts'
 import { credit } from './ledger.ts'
 
 /** 'YYYY-MM-DD' of a moment in the server's time zone */

@@ -8,7 +8,7 @@
 import { sql } from 'kysely'
 import { MAX_TOPIC_NAME, type TopicChoice } from '@zibeto/contract'
 import { lockAction, type Db } from '../db/index.ts'
-import { refuse } from '../http/envelope.ts'
+import { refuse } from './refusal.ts'
 
 /** topics the hot list shows */
 export const HOT_TOPICS = 10

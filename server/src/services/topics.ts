@@ -6,7 +6,7 @@
  */
 import { FEED_PAGE_SIZE, RetCode, TOPIC_PAGE_SIZE, type TopicItem } from '@zibeto/contract'
 import type { Db } from '../db/index.ts'
-import { refuse } from '../http/envelope.ts'
+import { refuse } from './refusal.ts'
 import { adjustCounters } from './counters.ts'
 import type { PostItem } from '@zibeto/contract'
 import { postItems } from './posts.ts'

@@ -1,7 +1,7 @@
 /** Accounts and the user record as the client reads it. */
 import type { Db } from '../db/index.ts'
 import type { User } from '../db/schema.ts'
-import { refuse, RetCode } from '../http/envelope.ts'
+import { refuse, RetCode } from './refusal.ts'
 import type { PortalUserRecord, UserRecord } from '@zibeto/contract'
 import { kindOf, THUMBNAIL_PREFIX, type ObjectStore } from '../storage/index.ts'
 import { cleanName } from './names.ts'

@@ -6,7 +6,7 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import { lockAction, lockingIn, type Db } from '../db/index.ts'
 import type { SmsConfig } from '../config.ts'
-import { refuse } from '../http/envelope.ts'
+import { refuse } from './refusal.ts'
 
 /** wrong codes tolerated before a code is given up */
 export const MAX_CODE_ATTEMPTS = 5
