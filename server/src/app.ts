@@ -14,6 +14,7 @@ import { createSmsSender, type SmsSender } from './services/sms.ts'
 import { dbPlugin } from './plugins/db.ts'
 import { authPlugin } from './plugins/auth.ts'
 import { storagePlugin } from './plugins/storage.ts'
+import { healthPlugin } from './plugins/health.ts'
 import { apiRoutes } from './routes/index.ts'
 import { clientPlugin } from './plugins/client.ts'
 
@@ -83,6 +84,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   })
 
   await app.register(dbPlugin)
+  await app.register(healthPlugin)
   app.decorate('sms', options.sms ?? createSmsSender(config, app.log, app.db))
   await app.register(authPlugin)
   await app.register(storagePlugin)
