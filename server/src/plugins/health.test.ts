@@ -17,7 +17,7 @@ describe('health probes', () => {
     const dataDir = tempDataDir()
     const app = await buildApp({ config: { ...(await dataSettings(dataDir)), dataDir } })
     let duringStop: number | undefined
-    // runs after the probe's own pre-close hook, while the server still listens
+    // runs while the server still listens, once the stop has begun
     app.addHook('preClose', async () => {
       duringStop = (await fetch(`${origin}/readyz`)).status
     })

@@ -1,28 +1,20 @@
 /**
  * Probes for the balancer and the orchestrator: `/healthz` says the process
- * answers, `/readyz` that it may be sent traffic — the database answers and the
- * server is neither starting nor stopping. Not part of the API contract.
+ * answers, `/readyz` that it may be sent traffic, i.e. the database answers.
+ * A starting server listens only once migrated and seeded, and a stopping one
+ * answers every new request with 503 (Fastify's `return503OnClosing`), so both
+ * are out of the rotation without a flag of our own. Not part of the API contract.
  */
 import fp from 'fastify-plugin'
 import { sql } from 'kysely'
 
 export const healthPlugin = fp(async (app) => {
-  let ready = false
-  app.addHook('onReady', async () => {
-    ready = true
-  })
-  // from the first moment of a stop the balancer takes this server out of its rotation
-  app.addHook('preClose', async () => {
-    ready = false
-  })
-
   app.get('/healthz', async (_request, reply) =>
     reply.header('cache-control', 'no-store').send({ status: 'ok' }),
   )
 
   app.get('/readyz', async (request, reply) => {
     reply.header('cache-control', 'no-store')
-    if (!ready) return reply.code(503).send({ status: 'unavailable' })
     try {
       await sql`select 1`.execute(app.db)
     } catch (err) {
