@@ -4,6 +4,7 @@ import { defineConfig } from 'vite'
 import { staticPictures } from './scripts/static-pictures'
 import { iconFontFile } from './scripts/icon-font'
 import { installable } from './scripts/installable'
+import { rpxUnits } from './scripts/rpx-units'
 import { compression, defineAlgorithm } from 'vite-plugin-compression2'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -27,6 +28,7 @@ export default defineConfig(({ command }) => ({
       logLevel: 'silent',
     }),
   ],
+  css: { postcss: { plugins: [rpxUnits()] } },
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -81,7 +83,7 @@ export default defineConfig(({ command }) => ({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test-setup.ts'],
     // Vant ships CSS imports that Node cannot load; let Vite transform it
     server: { deps: { inline: ['vant'] } },
