@@ -14,7 +14,14 @@ import { randomBytes } from 'node:crypto'
 import pg from 'pg'
 import { afterAll } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { EnvelopeOf, LoginReply, StatusReply } from '@zibeto/contract'
+import {
+  login as loginApi,
+  user,
+  type AnyEndpoint,
+  type EnvelopeOf,
+  type InputOf,
+  type ReplyOf,
+} from '@zibeto/contract'
 import { buildApp, type BuildOptions } from '../app.ts'
 import type { ConfigOverrides } from '../config.ts'
 
@@ -154,6 +161,35 @@ export async function get<T = unknown>(
   return res.json<Reply<T>>()
 }
 
+/**
+ * Calls an endpoint of the contract as the client does: GET fields in the
+ * query string, POST fields the endpoint's query names there and the others
+ * as the JSON body; with the token header when given. The input is typed by
+ * the endpoint; a test of malformed input posts to `endpoint.path` instead.
+ */
+export async function call<E extends AnyEndpoint>(
+  app: FastifyInstance,
+  endpoint: E,
+  input: InputOf<E>,
+  token?: string,
+): Promise<Reply<ReplyOf<E>>> {
+  const fields = Object.entries(input as Record<string, unknown>).filter(([, v]) => v !== undefined)
+  const queryKeys = new Set(Object.keys(endpoint.query.properties))
+  const inQuery = fields.filter(([k]) => endpoint.method === 'GET' || queryKeys.has(k))
+  const inBody = fields.filter(([k]) => endpoint.method === 'POST' && !queryKeys.has(k))
+  const res = await app.inject({
+    method: endpoint.method,
+    url: endpoint.path,
+    query: Object.fromEntries(inQuery.map(([k, v]) => [k, String(v)])),
+    headers: {
+      token: token ?? '',
+      ...(endpoint.method === 'POST' ? { 'content-type': 'application/json' } : {}),
+    },
+    ...(endpoint.method === 'POST' ? { payload: JSON.stringify(Object.fromEntries(inBody)) } : {}),
+  })
+  return res.json<Reply<ReplyOf<E>>>()
+}
+
 let nextMobile = 0
 /** A distinct valid mobile number per call within a test file. */
 export const freshMobile = () => `139${String(10000000 + nextMobile++).padStart(8, '0')}`
@@ -163,7 +199,7 @@ export const freshMobile = () => `139${String(10000000 + nextMobile++).padStart(
  * account on first use) and answers the session token.
  */
 export async function login(app: FastifyInstance, mobile: string = freshMobile()): Promise<string> {
-  const sent = await post<StatusReply>(app, '/login/sendMobileCode', {
+  const sent = await call(app, loginApi.sendMobileCode, {
     mobile,
     type: 'login',
     imageCode: app.config.imageCode,
@@ -172,16 +208,13 @@ export async function login(app: FastifyInstance, mobile: string = freshMobile()
     throw new Error(`code request refused: ${sent.data?.message ?? sent.retDesc}`)
   const code = await app.sms.lastCode(mobile)
   if (!code) throw new Error('no code was sent')
-  const res = await post<LoginReply>(app, '/login/loginOrRegister', {
-    mobile,
-    verCode: code,
-  })
+  const res = await call(app, loginApi.loginOrRegister, { mobile, verCode: code })
   if (!res.data?.token) throw new Error(`login refused: ${res.retDesc}`)
   return res.data.token
 }
 
 /** The user id behind a token, read through the API. */
 export async function userIdOf(app: FastifyInstance, token: string): Promise<number> {
-  const res = await get<{ userInfo: { userId: string } }>(app, '/user/getUserInfo', {}, token)
+  const res = await call(app, user.getUserInfo, {}, token)
   return Number(res.data.userInfo.userId)
 }

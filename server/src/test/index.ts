@@ -1,6 +1,7 @@
 /** What the server tests share: the app on a temporary data folder, a clock, requests and login. */
 export {
   buildTestApp,
+  call,
   dataSettings,
   freshMobile,
   get,
