@@ -1,11 +1,12 @@
+import * as api from '@zibeto/contract'
 import { describe, expect, it } from 'vitest'
 import pg from 'pg'
-import { buildTestApp, post } from '../test/index.ts'
+import { callUnchecked, buildTestApp } from '../test/index.ts'
 
 describe.skipIf(!process.env.TEST_DATABASE_URL)('the PostgreSQL connection pool', () => {
   it('keeps serving when the database server drops its idle connections', async () => {
     const app = await buildTestApp()
-    expect((await post(app, '/bannerInfo/list', {})).retCode).toBe('000000')
+    expect((await callUnchecked(app, api.bannerInfo.list, {})).retCode).toBe('000000')
 
     // what a database restart or an idle timeout on the server does to the pool's connections
     const admin = new pg.Client({ connectionString: app.config.databaseUrl })
@@ -18,6 +19,6 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('the PostgreSQL connection pool'
     expect(rows.length).toBeGreaterThan(0)
     await new Promise((resolve) => setTimeout(resolve, 200))
 
-    expect((await post(app, '/bannerInfo/list', {})).retCode).toBe('000000')
+    expect((await callUnchecked(app, api.bannerInfo.list, {})).retCode).toBe('000000')
   })
 })

@@ -1,8 +1,8 @@
+import * as api from '@zibeto/contract'
 import { beforeAll, describe, expect, it } from 'vitest'
 import sharp from 'sharp'
 import type { FastifyInstance } from 'fastify'
-import type { ArticleDetail, CommentRecord } from '@zibeto/contract'
-import { buildTestApp, get, login, post, userIdOf } from '../test/index.ts'
+import { call, buildTestApp, login, post, userIdOf } from '../test/index.ts'
 import { countersOf, insertTopic, liveAndRecountedCounters } from '../test/feed-content.ts'
 
 let app: FastifyInstance
@@ -18,14 +18,14 @@ async function account() {
 }
 
 const publish = (body: Record<string, unknown>, token = author.token) =>
-  post<{ articleId: string }>(
+  call(
     app,
-    '/articleInfo/add',
+    api.articleInfo.add,
     { title: '猫咪日记', coverImage: cover, content: '', topic: [], ...body },
     token,
   )
 
-const read = (id: string) => get<ArticleDetail | null>(app, '/articleInfo/getById', { id })
+const read = (id: string) => call(app, api.articleInfo.getById, { id })
 
 beforeAll(async () => {
   app = await buildTestApp()
@@ -244,15 +244,15 @@ describe('/articleInfo/delete', () => {
   it('lets only the author delete; the article then opens as gone, its thread and counts follow', async () => {
     const { data } = await publish({ content: '<p>要删除</p>' })
     const id = Number(data.articleId)
-    const comment = await post<CommentRecord>(
+    const comment = await call(
       app,
-      '/commentInfo/add',
+      api.commentInfo.add,
       { businessType: '2', businessId: id, content: '好文' },
       other.token,
     )
-    await post(
+    await call(
       app,
-      '/commentInfo/addReply',
+      api.commentInfo.addReply,
       {
         businessType: '2',
         businessId: id,
@@ -261,31 +261,31 @@ describe('/articleInfo/delete', () => {
       },
       author.token,
     )
-    await post(
+    await call(
       app,
-      '/praiseLog/add',
+      api.praiseLog.add,
       { businessType: '2', businessId: id, operationType: '1' },
       other.token,
     )
-    await post(
+    await call(
       app,
-      '/praiseLog/add',
+      api.praiseLog.add,
       { businessType: '3', businessId: Number(comment.data.commentId), operationType: '1' },
       author.token,
     )
     expect((await countersOf(app.db, 'users', author.id)).praise_count).toBe(1)
     expect((await countersOf(app.db, 'users', other.id)).praise_count).toBe(1)
 
-    const refused = await post(app, '/articleInfo/delete', { ids: id }, other.token)
+    const refused = await call(app, api.articleInfo.delete, { ids: id }, other.token)
     expect(refused).toMatchObject({ retDesc: '只能删除自己的文章', data: null })
     expect((await read(String(id))).data?.articleId).toBe(String(id))
 
-    expect((await post(app, '/articleInfo/delete', { ids: id }, '')).retCode).toBe('12580')
-    expect((await post(app, '/articleInfo/delete', { ids: 'x' }, author.token)).retDesc).toBe(
+    expect((await call(app, api.articleInfo.delete, { ids: id }, '')).retCode).toBe('12580')
+    expect((await call(app, api.articleInfo.delete, { ids: 'x' }, author.token)).retDesc).toBe(
       '文章ID无效',
     )
 
-    expect(await post(app, '/articleInfo/delete', { ids: id }, author.token)).toMatchObject({
+    expect(await call(app, api.articleInfo.delete, { ids: id }, author.token)).toMatchObject({
       retCode: '000000',
       data: true,
     })
@@ -302,11 +302,11 @@ describe('/articleInfo/delete', () => {
     const { live, recounted } = await liveAndRecountedCounters(app.db)
     expect(live).toEqual(recounted)
 
-    const again = await post(app, '/articleInfo/delete', { ids: id }, author.token)
+    const again = await call(app, api.articleInfo.delete, { ids: id }, author.token)
     expect(again).toMatchObject({ retDesc: '文章不存在或已删除', data: null })
-    const late = await post(
+    const late = await call(
       app,
-      '/commentInfo/add',
+      api.commentInfo.add,
       { businessType: '2', businessId: id, content: '晚了' },
       other.token,
     )

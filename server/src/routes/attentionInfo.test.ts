@@ -1,6 +1,7 @@
+import * as api from '@zibeto/contract'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildTestApp, login, post, userIdOf } from '../test/index.ts'
+import { callUnchecked, buildTestApp, login, post, userIdOf } from '../test/index.ts'
 import { countersOf, insertPet, liveAndRecountedCounters } from '../test/feed-content.ts'
 
 let app: FastifyInstance
@@ -11,9 +12,9 @@ async function account() {
 }
 
 const followUser = (toUserId: unknown, token: string, toType?: unknown) =>
-  post<string | null>(
+  callUnchecked(
     app,
-    '/attentionInfo/add',
+    api.attentionInfo.add,
     { toUserId, ...(toType === undefined ? {} : { toType }) },
     token,
   )

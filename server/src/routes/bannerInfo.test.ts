@@ -1,7 +1,7 @@
+import * as api from '@zibeto/contract'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildTestApp, post } from '../test/index.ts'
-import type { BannerItem } from '@zibeto/contract'
+import { call, buildTestApp } from '../test/index.ts'
 
 let app: FastifyInstance
 
@@ -37,7 +37,7 @@ beforeAll(async () => {
 
 describe('/bannerInfo/list', () => {
   it('answers the banners in editorial order without a session', async () => {
-    const res = await post<BannerItem[]>(app, '/bannerInfo/list', { pageNo: 1, pageSize: 100 })
+    const res = await call(app, api.bannerInfo.list, { pageNo: 1, pageSize: 100 })
     expect(res.retCode).toBe('000000')
     expect(res.data.map((b) => b.href)).toEqual([
       '/pages/exchange/index',
@@ -48,7 +48,7 @@ describe('/bannerInfo/list', () => {
   })
 
   it('pages by the size asked for', async () => {
-    const res = await post<BannerItem[]>(app, '/bannerInfo/list', { pageNo: 2, pageSize: 2 })
+    const res = await call(app, api.bannerInfo.list, { pageNo: 2, pageSize: 2 })
     expect(res.data.map((b) => b.imageUrl)).toEqual(['http://x/c.png'])
   })
 
@@ -56,7 +56,7 @@ describe('/bannerInfo/list', () => {
     [{ pageNo: 1, pageSize: 101 }, '每页条数无效'],
     [{ pageNo: 0, pageSize: 10 }, '页码无效'],
   ])('refuses %j', async (body, message) => {
-    expect(await post(app, '/bannerInfo/list', body)).toMatchObject({
+    expect(await call(app, api.bannerInfo.list, body)).toMatchObject({
       retDesc: message,
       data: null,
     })

@@ -1,7 +1,8 @@
+import * as api from '@zibeto/contract'
 import { RetCode } from '@zibeto/contract'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildTestApp, login, post, testClock, userIdOf } from '../test/index.ts'
+import { callUnchecked, call, buildTestApp, login, testClock, userIdOf } from '../test/index.ts'
 import {
   countersOf,
   insertArticle,
@@ -22,9 +23,9 @@ async function account() {
 
 async function comment(businessId: number, content: string, token: string, businessType = '1') {
   clock.advance(1000)
-  return post<CommentRecord | null>(
+  return callUnchecked(
     app,
-    '/commentInfo/add',
+    api.commentInfo.add,
     { businessType, businessId, content, formId: '' },
     token,
   )
@@ -32,21 +33,16 @@ async function comment(businessId: number, content: string, token: string, busin
 
 async function reply(businessId: number, parentId: string, content: string, token: string) {
   clock.advance(1000)
-  return post<ReplyRecord | null>(
+  return callUnchecked(
     app,
-    '/commentInfo/addReply',
+    api.commentInfo.addReply,
     { businessType: '1', businessId: String(businessId), parentId, content, formId: 'f' },
     token,
   )
 }
 
 const list = (businessId: number, pageNo: number, token?: string) =>
-  post<{ records: CommentRecord[] }>(
-    app,
-    '/commentInfo/list',
-    { businessId, businessType: '1', pageNo },
-    token,
-  )
+  call(app, api.commentInfo.list, { businessId, businessType: '1', pageNo }, token)
 
 const newPost = () => insertPost(app.db, { userId: author.id, createdAt: clock.now() })
 
@@ -176,9 +172,9 @@ describe('/commentInfo/list', () => {
       .data as ReplyRecord
     await reply(postId, firstReply.commentId, '回复2', guest.token)
     for (let i = 3; i <= 7; i++) await reply(postId, newest.commentId, `回复${i}`, author.token)
-    await post(
+    await call(
       app,
-      '/praiseLog/add',
+      api.praiseLog.add,
       { businessType: '3', businessId: newest.commentId, operationType: '1' },
       author.token,
     )
@@ -217,7 +213,7 @@ describe('/commentInfo/list', () => {
   })
 
   it('refuses a bad business id', async () => {
-    const res = await post(app, '/commentInfo/list', {
+    const res = await call(app, api.commentInfo.list, {
       businessId: 'x',
       businessType: '1',
       pageNo: 1,
@@ -235,7 +231,7 @@ describe('/commentInfo/delete', () => {
     const postId = await newPost()
     const mine = (await comment(postId, '我的评论', guest.token)).data as CommentRecord
     const token = who === 'nobody' ? '' : who === 'another user' ? author.token : guest.token
-    const res = await post(app, '/commentInfo/delete', { ids: mine.commentId }, token)
+    const res = await call(app, api.commentInfo.delete, { ids: mine.commentId }, token)
     expect(res.retCode).toBe(retCode)
     const left = (await list(postId, 1)).data.records
     expect(left.length).toBe(retCode === '000000' ? 0 : 1)
@@ -248,16 +244,16 @@ describe('/commentInfo/delete', () => {
     const top = (await comment(postId, '顶层', guest.token)).data as CommentRecord
     const r1 = (await reply(postId, top.commentId, '一楼', author.token)).data as ReplyRecord
     await reply(postId, r1.commentId, '二楼', guest.token)
-    await post(
+    await call(
       app,
-      '/praiseLog/add',
+      api.praiseLog.add,
       { businessType: '3', businessId: r1.commentId, operationType: '1' },
       guest.token,
     )
     const authorPraises = (await countersOf(app.db, 'users', author.id)).praise_count
 
     expect(
-      (await post(app, '/commentInfo/delete', { ids: Number(top.commentId) }, guest.token)).data,
+      (await call(app, api.commentInfo.delete, { ids: Number(top.commentId) }, guest.token)).data,
     ).toBe(true)
     const left = await app.db
       .selectFrom('comments')
@@ -278,7 +274,7 @@ describe('/commentInfo/delete', () => {
     await reply(postId, r1.commentId, '回一楼', guest.token)
     await reply(postId, top.commentId, '二楼', guest.token)
 
-    await post(app, '/commentInfo/delete', { ids: r1.commentId }, author.token)
+    await call(app, api.commentInfo.delete, { ids: r1.commentId }, author.token)
     const [thread] = (await list(postId, 1)).data.records
     expect(thread?.commentReplyRespList.map((r) => r.content)).toEqual(['二楼'])
     expect(thread).toMatchObject({ replyCount: 1, commentCount: 1 })
@@ -286,10 +282,10 @@ describe('/commentInfo/delete', () => {
   })
 
   it('refuses a comment that is gone and a bad id', async () => {
-    expect((await post(app, '/commentInfo/delete', { ids: 987654 }, guest.token)).retDesc).toBe(
+    expect((await call(app, api.commentInfo.delete, { ids: 987654 }, guest.token)).retDesc).toBe(
       '评论不存在或已删除',
     )
-    expect((await post(app, '/commentInfo/delete', { ids: '1,2' }, guest.token)).retDesc).toBe(
+    expect((await call(app, api.commentInfo.delete, { ids: '1,2' }, guest.token)).retDesc).toBe(
       '评论ID无效',
     )
   })

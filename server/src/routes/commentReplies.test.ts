@@ -1,7 +1,8 @@
+import * as api from '@zibeto/contract'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { CommentRecord, ReplyRecord } from '@zibeto/contract'
-import { buildTestApp, get, login, post, testClock, userIdOf } from '../test/index.ts'
+import { callUnchecked, call, buildTestApp, login, testClock, userIdOf } from '../test/index.ts'
 import { insertArticle, liveAndRecountedCounters } from '../test/feed-content.ts'
 
 const clock = testClock()
@@ -18,18 +19,18 @@ async function account() {
 
 const reply = async (parentId: string, content: string, token = reader.token) => {
   clock.advance(1000)
-  return post<ReplyRecord>(
+  return call(
     app,
-    '/commentInfo/addReply',
+    api.commentInfo.addReply,
     { businessType: '2', businessId: articleId, parentId: Number(parentId), content },
     token,
   )
 }
 
 const replies = (body: Record<string, unknown>, token = '') =>
-  post<ReplyRecord[]>(
+  callUnchecked(
     app,
-    '/commentInfo/getByCommentReplyList',
+    api.commentInfo.getByCommentReplyList,
     {
       businessType: '2',
       businessId: articleId,
@@ -45,9 +46,9 @@ beforeAll(async () => {
   writer = await account()
   reader = await account()
   articleId = await insertArticle(app.db, { userId: writer.id, createdAt: clock.now() })
-  const added = await post<CommentRecord>(
+  const added = await call(
     app,
-    '/commentInfo/add',
+    api.commentInfo.add,
     { businessType: '2', businessId: articleId, content: '第一条评论' },
     writer.token,
   )
@@ -57,7 +58,7 @@ beforeAll(async () => {
 
 describe('/commentInfo/easyList', () => {
   it("lists an article's comments with their reply counts, without a session", async () => {
-    const res = await post<{ records: CommentRecord[] }>(app, '/commentInfo/easyList', {
+    const res = await call(app, api.commentInfo.easyList, {
       pageNo: 1,
       businessId: articleId,
       businessType: '2',
@@ -72,13 +73,13 @@ describe('/commentInfo/easyList', () => {
   })
 
   it('answers an empty page past the end and refuses bad input', async () => {
-    const past = await post<{ records: CommentRecord[] }>(app, '/commentInfo/easyList', {
+    const past = await call(app, api.commentInfo.easyList, {
       pageNo: 9,
       businessId: articleId,
       businessType: '2',
     })
     expect(past.data.records).toEqual([])
-    const bad = await post(app, '/commentInfo/easyList', {
+    const bad = await call(app, api.commentInfo.easyList, {
       pageNo: 1,
       businessId: 'x',
       businessType: '2',
@@ -89,15 +90,15 @@ describe('/commentInfo/easyList', () => {
 
 describe('/commentInfo/getByCommentId', () => {
   it('answers the comment with its business, and the viewer’s praise', async () => {
-    await post(
+    await call(
       app,
-      '/praiseLog/add',
+      api.praiseLog.add,
       { businessType: '3', businessId: Number(comment.commentId), operationType: '1' },
       reader.token,
     )
-    const seen = await get<CommentRecord>(
+    const seen = await call(
       app,
-      '/commentInfo/getByCommentId',
+      api.commentInfo.getByCommentId,
       { commentId: comment.commentId },
       reader.token,
     )
@@ -110,15 +111,17 @@ describe('/commentInfo/getByCommentId', () => {
       praiseCount: 1,
       isZan: true,
     })
-    const anonymous = await get<CommentRecord>(app, '/commentInfo/getByCommentId', {
+    const anonymous = await call(app, api.commentInfo.getByCommentId, {
       commentId: comment.commentId,
     })
     expect(anonymous.data.isZan).toBe(false)
   })
 
   it('answers empty data for a missing comment and refuses a bad id', async () => {
-    expect((await get(app, '/commentInfo/getByCommentId', { commentId: '999999' })).data).toBeNull()
-    expect((await get(app, '/commentInfo/getByCommentId', { commentId: 'abc' })).retDesc).toBe(
+    expect(
+      (await call(app, api.commentInfo.getByCommentId, { commentId: '999999' })).data,
+    ).toBeNull()
+    expect((await call(app, api.commentInfo.getByCommentId, { commentId: 'abc' })).retDesc).toBe(
       '评论ID无效',
     )
   })
@@ -173,25 +176,24 @@ describe('/commentInfo/getByCommentReplyList', () => {
 describe("an article's thread keeps the rules of a post's", () => {
   it("counts top-level comments on the article, and only a comment's author deletes it", async () => {
     const count = async () =>
-      (await get<{ commentCount: number }>(app, '/articleInfo/getById', { id: String(articleId) }))
-        .data.commentCount
+      (await call(app, api.articleInfo.getById, { id: String(articleId) })).data.commentCount
     const before = await count()
-    const added = await post<CommentRecord>(
+    const added = await call(
       app,
-      '/commentInfo/add',
+      api.commentInfo.add,
       { businessType: '2', businessId: articleId, content: '再来一条' },
       reader.token,
     )
     await reply(added.data.commentId, '回复不计入文章的评论数', writer.token)
     expect(await count()).toBe(before + 1)
-    const refused = await post(
+    const refused = await call(
       app,
-      '/commentInfo/delete',
+      api.commentInfo.delete,
       { ids: Number(added.data.commentId) },
       writer.token,
     )
     expect(refused).toMatchObject({ retDesc: '只能删除自己的评论', data: null })
-    await post(app, '/commentInfo/delete', { ids: Number(added.data.commentId) }, reader.token)
+    await call(app, api.commentInfo.delete, { ids: Number(added.data.commentId) }, reader.token)
     expect(await count()).toBe(before)
     const { live, recounted } = await liveAndRecountedCounters(app.db)
     expect(live).toEqual(recounted)

@@ -1,6 +1,7 @@
+import * as api from '@zibeto/contract'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildTestApp, login, post, userIdOf } from '../test/index.ts'
+import { call, buildTestApp, login, userIdOf } from '../test/index.ts'
 import { insertPost, insertTopic, liveAndRecountedCounters } from '../test/feed-content.ts'
 
 /**
@@ -36,16 +37,16 @@ async function scene() {
     createdAt: clock,
     topicIds: [topicId],
   })
-  const comment = await post<{ commentId: string }>(
+  const comment = await call(
     app,
-    '/commentInfo/add',
+    api.commentInfo.add,
     { businessType: '1', businessId: postId, content: '好可爱' },
     fan.token,
   )
   const commentId = Number(comment.data.commentId)
-  const reply = await post<{ commentId: string }>(
+  const reply = await call(
     app,
-    '/commentInfo/addReply',
+    api.commentInfo.addReply,
     { businessType: '1', businessId: postId, parentId: commentId, content: '谢谢' },
     author.token,
   )
@@ -53,10 +54,10 @@ async function scene() {
     ['1', postId],
     ['3', commentId],
   ] as const) {
-    await post(app, '/praiseLog/add', { businessType, businessId, operationType: '1' }, fan.token)
-    await post(
+    await call(app, api.praiseLog.add, { businessType, businessId, operationType: '1' }, fan.token)
+    await call(
       app,
-      '/praiseLog/add',
+      api.praiseLog.add,
       { businessType, businessId, operationType: '1' },
       author.token,
     )
@@ -82,16 +83,16 @@ describe('the same action many times at once', () => {
     {
       action: 'praising a post',
       before: (s) =>
-        post(
+        call(
           app,
-          '/praiseLog/add',
+          api.praiseLog.add,
           { businessType: '1', businessId: s.postId, operationType: '2' },
           fan.token,
         ),
       send: (s) =>
-        post(
+        call(
           app,
-          '/praiseLog/add',
+          api.praiseLog.add,
           { businessType: '1', businessId: s.postId, operationType: '1' },
           fan.token,
         ),
@@ -100,9 +101,9 @@ describe('the same action many times at once', () => {
     {
       action: 'taking back the praise of a comment',
       send: (s) =>
-        post(
+        call(
           app,
-          '/praiseLog/add',
+          api.praiseLog.add,
           { businessType: '3', businessId: s.commentId, operationType: '2' },
           fan.token,
         ),
@@ -110,21 +111,16 @@ describe('the same action many times at once', () => {
     },
     {
       action: 'following a user',
-      send: () => post(app, '/attentionInfo/add', { toUserId: author.id }, fan.token),
+      send: () => call(app, api.attentionInfo.add, { toUserId: author.id }, fan.token),
       successes: TWINS,
     },
     {
       action: 'unfollowing a user',
       before: async () => {
-        await post(app, '/attentionInfo/add', { toUserId: fan.id }, author.token)
+        await call(app, api.attentionInfo.add, { toUserId: fan.id }, author.token)
       },
       send: async () => {
-        const id = await post<string | null>(
-          app,
-          '/attentionInfo/getByUserId',
-          { userId: fan.id },
-          author.token,
-        )
+        const id = await call(app, api.attentionInfo.getByUserId, { userId: fan.id }, author.token)
         return app
           .inject({
             method: 'POST',
@@ -137,17 +133,17 @@ describe('the same action many times at once', () => {
     },
     {
       action: 'deleting a comment with its replies and praises',
-      send: (s) => post(app, '/commentInfo/delete', { ids: s.commentId }, fan.token),
+      send: (s) => call(app, api.commentInfo.delete, { ids: s.commentId }, fan.token),
       successes: 1,
     },
     {
       action: 'deleting a post with its topic, comments and praises',
-      send: (s) => post(app, '/dynamicInfo/delete', { id: s.postId }, author.token),
+      send: (s) => call(app, api.dynamicInfo.delete, { id: s.postId }, author.token),
       successes: 1,
     },
     {
       action: 'signing in',
-      send: () => post(app, '/userSignRecord/sign', {}, fan.token),
+      send: () => call(app, api.userSignRecord.sign, {}, fan.token),
       successes: 1,
     },
   ]
@@ -175,46 +171,46 @@ describe('an action racing the deletion of what it acts on', () => {
     {
       action: 'praising a post while it is deleted',
       send: (s) =>
-        post(
+        call(
           app,
-          '/praiseLog/add',
+          api.praiseLog.add,
           { businessType: '1', businessId: s.postId, operationType: '1' },
           author.token,
         ),
-      remove: (s) => post(app, '/dynamicInfo/delete', { id: s.postId }, author.token),
+      remove: (s) => call(app, api.dynamicInfo.delete, { id: s.postId }, author.token),
     },
     {
       action: 'commenting on a post while it is deleted',
       send: (s) =>
-        post(
+        call(
           app,
-          '/commentInfo/add',
+          api.commentInfo.add,
           { businessType: '1', businessId: s.postId, content: '沙发' },
           fan.token,
         ),
-      remove: (s) => post(app, '/dynamicInfo/delete', { id: s.postId }, author.token),
+      remove: (s) => call(app, api.dynamicInfo.delete, { id: s.postId }, author.token),
     },
     {
       action: 'replying to a comment while it is deleted',
       send: (s) =>
-        post(
+        call(
           app,
-          '/commentInfo/addReply',
+          api.commentInfo.addReply,
           { businessType: '1', businessId: s.postId, parentId: s.commentId, content: '同意' },
           author.token,
         ),
-      remove: (s) => post(app, '/commentInfo/delete', { ids: s.commentId }, fan.token),
+      remove: (s) => call(app, api.commentInfo.delete, { ids: s.commentId }, fan.token),
     },
     {
       action: 'praising a reply while its comment is deleted',
       send: (s) =>
-        post(
+        call(
           app,
-          '/praiseLog/add',
+          api.praiseLog.add,
           { businessType: '3', businessId: s.replyId, operationType: '1' },
           fan.token,
         ),
-      remove: (s) => post(app, '/commentInfo/delete', { ids: s.commentId }, fan.token),
+      remove: (s) => call(app, api.commentInfo.delete, { ids: s.commentId }, fan.token),
     },
   ]
 
@@ -266,8 +262,8 @@ describe('two users following each other at once', () => {
     )
     const replies = await Promise.all(
       pairs.flatMap(([a, b]) => [
-        post(app, '/attentionInfo/add', { toUserId: b.id }, a.token),
-        post(app, '/attentionInfo/add', { toUserId: a.id }, b.token),
+        call(app, api.attentionInfo.add, { toUserId: b.id }, a.token),
+        call(app, api.attentionInfo.add, { toUserId: a.id }, b.token),
       ]),
     )
     expect(succeeded(replies)).toBe(2 * TWINS)
@@ -281,7 +277,7 @@ describe('verification codes asked for and tried many times at once', async () =
     config: { sms: { resendSeconds: 60, perAddressPerHour: 3 } },
   })
   const ask = (mobile: string) =>
-    post<{ status: boolean }>(strict, '/login/sendMobileCode', {
+    call(strict, api.login.sendMobileCode, {
       mobile,
       type: 'login',
       imageCode: strict.config.imageCode,
@@ -299,7 +295,7 @@ describe('verification codes asked for and tried many times at once', async () =
   it('counts every wrong try, so no more than five are ever checked', async () => {
     const mobile = '13600000001'
     const app = await buildTestApp()
-    await post(app, '/login/sendMobileCode', {
+    await call(app, api.login.sendMobileCode, {
       mobile,
       type: 'login',
       imageCode: app.config.imageCode,
@@ -307,10 +303,10 @@ describe('verification codes asked for and tried many times at once', async () =
     const code = (await app.sms.lastCode(mobile)) as string
     const wrong = String((Number(code) + 1) % 1000000).padStart(6, '0')
     const replies = await times(() =>
-      post(app, '/login/loginOrRegister', { mobile, verCode: wrong }),
+      call(app, api.login.loginOrRegister, { mobile, verCode: wrong }),
     )
     expect(replies.filter((reply) => /^验证码错误/.test(reply.retDesc))).toHaveLength(5)
-    const right = await post(app, '/login/loginOrRegister', { mobile, verCode: code })
+    const right = await call(app, api.login.loginOrRegister, { mobile, verCode: code })
     expect(right.retCode).not.toBe('000000')
   })
 })

@@ -1,10 +1,11 @@
+import * as api from '@zibeto/contract'
 import { describe, expect, it } from 'vitest'
-import { buildTestApp, post } from '../test/index.ts'
+import { call, buildTestApp } from '../test/index.ts'
 
 describe('/dev/sms/last', () => {
   it('answers the last code sent to a number, to loopback clients only', async () => {
     const app = await buildTestApp()
-    await post(app, '/login/sendMobileCode', {
+    await call(app, api.login.sendMobileCode, {
       mobile: '13800138000',
       type: 'login',
       imageCode: app.config.imageCode,
@@ -29,7 +30,7 @@ describe('/dev/sms/last', () => {
 
   it('does not exist in production, where no code is kept either', async () => {
     const app = await buildTestApp({ config: { dev: false } })
-    await post(app, '/login/sendMobileCode', {
+    await call(app, api.login.sendMobileCode, {
       mobile: '13800138000',
       type: 'login',
       imageCode: app.config.imageCode,

@@ -1,6 +1,8 @@
+import * as api from '@zibeto/contract'
+import { FollowKind, PraiseKind, PraiseOperation } from '@zibeto/contract'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildTestApp, get, login, post, userIdOf } from '../test/index.ts'
+import { callUnchecked, call, buildTestApp, login, userIdOf } from '../test/index.ts'
 import {
   countersOf,
   insertArticle,
@@ -9,7 +11,7 @@ import {
   insertTopic,
   liveAndRecountedCounters,
 } from '../test/feed-content.ts'
-import { FEED_PAGE_SIZE, type CardItem, type PostDetail, type PostItem } from '@zibeto/contract'
+import { FEED_PAGE_SIZE, type CardItem, type PostDetail } from '@zibeto/contract'
 
 const T0 = new Date(2026, 2, 1, 9, 0, 0).getTime()
 const MINUTE = 60_000
@@ -24,9 +26,9 @@ async function account() {
 }
 
 const cards = async (pageNo: unknown, token?: string) => {
-  const res = await post<string[]>(
+  const res = await callUnchecked(
     app,
-    '/dynamicInfo/cardList',
+    api.dynamicInfo.cardList,
     { pageNo, time: Date.now() },
     token,
   )
@@ -142,15 +144,15 @@ describe('/dynamicInfo/cardList', () => {
   })
 
   it("marks the viewer's own praises, and nobody's without a session", async () => {
-    await post(
+    await call(
       app,
-      '/praiseLog/add',
+      api.praiseLog.add,
       { businessType: '1', businessId: photoPost, operationType: '1' },
       viewer.token,
     )
-    await post(
+    await call(
       app,
-      '/praiseLog/add',
+      api.praiseLog.add,
       { businessType: '2', businessId: article, operationType: '1' },
       viewer.token,
     )
@@ -172,7 +174,7 @@ describe('/dynamicInfo/cardList', () => {
   })
 
   it('reads a missing page number as the first page', async () => {
-    const res = await post<string[]>(app, '/dynamicInfo/cardList', {})
+    const res = await callUnchecked(app, api.dynamicInfo.cardList, {})
     expect(res.data).toHaveLength(FEED_PAGE_SIZE)
   })
 })
@@ -189,11 +191,16 @@ describe('/dynamicInfo/attentionList', () => {
     for (let i = 0; i < 12; i++)
       await insertPost(app.db, { userId: followed.id, createdAt: T0 + 100 * MINUTE + i })
     await insertPost(app.db, { userId: stranger.id, createdAt: T0 + 200 * MINUTE })
-    await post(app, '/attentionInfo/add', { toUserId: followed.id, toType: 1 }, follower.token)
+    await call(
+      app,
+      api.attentionInfo.add,
+      { toUserId: followed.id, toType: FollowKind.user },
+      follower.token,
+    )
   })
 
   const page = (pageNo: number, token?: string) =>
-    post<PostItem[]>(app, '/dynamicInfo/attentionList', { pageNo }, token)
+    call(app, api.dynamicInfo.attentionList, { pageNo }, token)
 
   it('needs a session', async () => {
     expect((await page(1)).retCode).toBe('12580')
@@ -222,7 +229,7 @@ describe('/dynamicInfo/attentionList', () => {
     let petId = 0
     while (petId < stranger.id) petId = await insertPet(app.db, followed.id, T0)
     expect(petId).toBe(stranger.id)
-    await post(app, '/attentionInfo/add', { toUserId: petId, toType: '2' }, petFan.token)
+    await call(app, api.attentionInfo.add, { toUserId: petId, toType: '2' }, petFan.token)
     expect((await page(1, petFan.token)).data).toEqual([])
   })
 })
@@ -260,7 +267,7 @@ describe('/dynamicInfo/getByIdInfo', () => {
   })
 
   const detail = (id: unknown, token?: string) =>
-    get<PostDetail | null>(app, '/dynamicInfo/getByIdInfo', { id: String(id) }, token)
+    call(app, api.dynamicInfo.getByIdInfo, { id: String(id) }, token)
 
   it('answers the whole post: author, media in order, topics, time and counts', async () => {
     const res = await detail(photoPost)
@@ -302,11 +309,11 @@ describe('/dynamicInfo/getByIdInfo', () => {
   })
 
   it("reflects the viewer's follow (as a number) and praise (as text)", async () => {
-    await post(app, '/attentionInfo/add', { toUserId: author.id, toType: '1' }, viewer.token)
-    await post(
+    await call(app, api.attentionInfo.add, { toUserId: author.id, toType: '1' }, viewer.token)
+    await call(
       app,
-      '/praiseLog/add',
-      { businessType: 1, businessId: photoPost, operationType: 1 },
+      api.praiseLog.add,
+      { businessType: PraiseKind.post, businessId: photoPost, operationType: PraiseOperation.give },
       viewer.token,
     )
     const d = (await detail(photoPost, viewer.token)).data as PostDetail
@@ -325,7 +332,7 @@ describe('/dynamicInfo/getByIdInfo', () => {
       data: null,
     })
     const gone = await insertPost(app.db, { userId: author.id, createdAt: T0 + 600 * MINUTE })
-    await post(app, '/dynamicInfo/delete', { id: gone }, author.token)
+    await call(app, api.dynamicInfo.delete, { id: gone }, author.token)
     expect(await detail(gone)).toEqual({ retCode: '000000', retDesc: '', data: null })
   })
 
@@ -345,9 +352,9 @@ describe('/dynamicInfo/delete', () => {
     const postId = await insertPost(app.db, { userId: author.id, createdAt: T0 + 500 * MINUTE })
     const token =
       who === 'nobody' ? undefined : who === 'another user' ? viewer.token : author.token
-    const res = await post(app, '/dynamicInfo/delete', { id: postId }, token)
+    const res = await call(app, api.dynamicInfo.delete, { id: postId }, token)
     expect(res.retCode).toBe(retCode)
-    const left = await get<PostDetail | null>(app, '/dynamicInfo/getByIdInfo', {
+    const left = await call(app, api.dynamicInfo.getByIdInfo, {
       id: String(postId),
     })
     expect(left.data === null).toBe(retCode === '000000')
@@ -355,7 +362,7 @@ describe('/dynamicInfo/delete', () => {
   })
 
   it('refuses a post that is gone', async () => {
-    const res = await post(app, '/dynamicInfo/delete', { id: 987654 }, author.token)
+    const res = await call(app, api.dynamicInfo.delete, { id: 987654 }, author.token)
     expect(res).toMatchObject({ retCode: '100004', retDesc: '动态不存在或已删除', data: null })
   })
 
@@ -367,21 +374,21 @@ describe('/dynamicInfo/delete', () => {
       topicIds: [topicId],
     })
     const commenter = await account()
-    await post(
+    await call(
       app,
-      '/praiseLog/add',
+      api.praiseLog.add,
       { businessType: '1', businessId: postId, operationType: '1' },
       viewer.token,
     )
-    const comment = await post<{ commentId: string }>(
+    const comment = await call(
       app,
-      '/commentInfo/add',
+      api.commentInfo.add,
       { businessType: '1', businessId: postId, content: '好可爱' },
       commenter.token,
     )
-    await post(
+    await call(
       app,
-      '/praiseLog/add',
+      api.praiseLog.add,
       { businessType: '3', businessId: comment.data.commentId, operationType: '1' },
       viewer.token,
     )
@@ -390,7 +397,7 @@ describe('/dynamicInfo/delete', () => {
     expect(commenterBefore.praise_count).toBe(1)
 
     expect(
-      (await post(app, '/dynamicInfo/delete', { id: String(postId) }, author.token)).data,
+      (await call(app, api.dynamicInfo.delete, { id: String(postId) }, author.token)).data,
     ).toBe(true)
 
     expect((await cards(1)).cards.some((c) => c.dynamicId === String(postId))).toBe(false)

@@ -1,7 +1,8 @@
+import * as api from '@zibeto/contract'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { RetCode, type GiftEntry, type RuleRecord } from '@zibeto/contract'
-import { buildTestApp, get, login, post, testClock, userIdOf } from '../test/index.ts'
+import { RetCode } from '@zibeto/contract'
+import { call, buildTestApp, login, testClock, userIdOf } from '../test/index.ts'
 import { credit } from '../services/ledger.ts'
 import { ledgerMismatches } from '../services/counters.ts'
 import type { Db } from '../db/index.ts'
@@ -36,8 +37,7 @@ async function richUser(grams: number) {
 }
 
 const balance = async (token: string) =>
-  (await get<{ userInfo: { canNumber: number } }>(app, '/user/getUserInfo', {}, token)).data
-    .userInfo.canNumber
+  (await call(app, api.user.getUserInfo, {}, token)).data.userInfo.canNumber
 
 beforeAll(async () => {
   app = await buildTestApp({ now: clock.now })
@@ -47,7 +47,7 @@ describe('/exchangeGoods/list', () => {
   it('lists every gift in its order without a session, page 1 or not', async () => {
     const cheap = await insertGift(app.db, { price: 1, maxCount: 10 })
     const soldOut = await insertGift(app.db, { price: 2, maxCount: 3, exchangeCount: 3 })
-    const res = await get<{ list: GiftEntry[] }>(app, '/exchangeGoods/list', { page: '1' })
+    const res = await call(app, api.exchangeGoods.list, { page: '1' })
     expect(res.retCode).toBe(RetCode.ok)
     expect(res.data.list.slice(0, 2)).toEqual([
       expect.objectContaining({
@@ -58,7 +58,7 @@ describe('/exchangeGoods/list', () => {
       }),
       expect.objectContaining({ goodsId: String(soldOut), exchangeCount: 3, maxCount: 3 }),
     ])
-    expect((await get(app, '/exchangeGoods/list', { page: 'x' })).retCode).toBe(RetCode.invalid)
+    expect((await call(app, api.exchangeGoods.list, { page: 'x' })).retCode).toBe(RetCode.invalid)
   })
 })
 
@@ -66,7 +66,7 @@ describe('/exchangeGoods/exchange', () => {
   it('takes the price from the balance with a spending row and counts the gift', async () => {
     const gift = await insertGift(app.db, { price: 4, maxCount: 10, name: '逗猫棒' })
     const buyer = await richUser(4999)
-    const res = await post(app, '/exchangeGoods/exchange', { goodsId: gift }, buyer.token)
+    const res = await call(app, api.exchangeGoods.exchange, { goodsId: gift }, buyer.token)
     expect(res).toEqual({
       retCode: RetCode.ok,
       retDesc: '',
@@ -96,7 +96,7 @@ describe('/exchangeGoods/exchange', () => {
   ])('refuses %s and changes nothing', async (_case, stock, grams, message) => {
     const gift = await insertGift(app.db, stock)
     const buyer = await richUser(grams)
-    const res = await post(app, '/exchangeGoods/exchange', { goodsId: gift }, buyer.token)
+    const res = await call(app, api.exchangeGoods.exchange, { goodsId: gift }, buyer.token)
     expect(res).toEqual({ retCode: RetCode.refused, retDesc: message, data: null })
     expect(await balance(buyer.token)).toBe(grams)
     const row = await app.db
@@ -113,9 +113,9 @@ describe('/exchangeGoods/exchange', () => {
     ['a gift id that is none', { goodsId: 'abc' }, true, RetCode.invalid],
   ])('refuses %s', async (_case, body, withToken, code) => {
     const buyer = await richUser(10000)
-    const res = await post(
+    const res = await call(
       app,
-      '/exchangeGoods/exchange',
+      api.exchangeGoods.exchange,
       body,
       withToken ? buyer.token : undefined,
     )
@@ -129,7 +129,7 @@ describe('/ruleInfo/getById', () => {
       .insertInto('rules')
       .values({ id: '123456789', title: '规则', content: '<p>签到</p>', updated_at: 0 })
       .execute()
-    const res = await get<RuleRecord>(app, '/ruleInfo/getById', { id: '123456789' })
+    const res = await call(app, api.ruleInfo.getById, { id: '123456789' })
     expect(res.data).toEqual({ title: '规则', content: '<p>签到</p>' })
   })
 
@@ -137,6 +137,6 @@ describe('/ruleInfo/getById', () => {
     ['an unknown id', '42', RetCode.notFound],
     ['an id with a quote', "1' or '1", RetCode.invalid],
   ])('refuses %s', async (_case, id, code) => {
-    expect((await get(app, '/ruleInfo/getById', { id })).retCode).toBe(code)
+    expect((await call(app, api.ruleInfo.getById, { id })).retCode).toBe(code)
   })
 })

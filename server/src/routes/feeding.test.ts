@@ -1,13 +1,17 @@
+import * as api from '@zibeto/contract'
+import { type FeedLogKind } from '@zibeto/contract'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { RetCode } from '@zibeto/contract'
 import {
-  RetCode,
-  type CannedSummary,
-  type FeedLogEntry,
-  type Feeder,
-  type GainEntry,
-} from '@zibeto/contract'
-import { buildTestApp, get, login, post, testClock, userIdOf } from '../test/index.ts'
+  callUnchecked,
+  call,
+  buildTestApp,
+  login,
+  post,
+  testClock,
+  userIdOf,
+} from '../test/index.ts'
 import { insertPet } from '../test/feed-content.ts'
 import { ledgerMismatches } from '../services/counters.ts'
 
@@ -37,8 +41,7 @@ async function feed(petId: number, toUserId: number, token?: string) {
 }
 
 const balance = async (token: string) =>
-  (await get<{ userInfo: { canNumber: number } }>(app, '/user/getUserInfo', {}, token)).data
-    .userInfo.canNumber
+  (await call(app, api.user.getUserInfo, {}, token)).data.userInfo.canNumber
 
 let owner: Account
 let feeder: Account
@@ -115,7 +118,7 @@ describe('/petFeedLog', () => {
       clock.advance(1000)
       await feed(pet, owner.id, who.token)
     }
-    const res = await post<Feeder[]>(app, '/petFeedLog/getByPetIdFeedLog', { petId: pet })
+    const res = await call(app, api.petFeedLog.getByPetIdFeedLog, { petId: pet })
     expect(res.data.map((f) => f.userId)).toEqual(
       [others[1], others[0], feeder].map((a) => String(a!.id)),
     )
@@ -130,8 +133,8 @@ describe('/petFeedLog', () => {
       clock.advance(1000)
       await feed(pet, receiver.id, giver.token)
     }
-    const page = (token: string, type: string, pageNo: number) =>
-      post<FeedLogEntry[]>(app, '/petFeedLog/getFeedLog', { type, pageNo, userId: owner.id }, token)
+    const page = (token: string, type: FeedLogKind, pageNo: number) =>
+      callUnchecked(app, api.petFeedLog.getFeedLog, { type, pageNo, userId: owner.id }, token)
     const given = await page(giver.token, '1', 1)
     expect(given.data).toHaveLength(10)
     expect(given.data[0]).toMatchObject({
@@ -155,7 +158,12 @@ describe('/petFeedLog', () => {
     ['no session', { type: '1', pageNo: 1 }, false, RetCode.noSession],
     ['an unknown tab', { type: '3', pageNo: 1 }, true, RetCode.invalid],
   ])('refuses %s', async (_case, body, withToken, code) => {
-    const res = await post(app, '/petFeedLog/getFeedLog', body, withToken ? owner.token : undefined)
+    const res = await callUnchecked(
+      app,
+      api.petFeedLog.getFeedLog,
+      body,
+      withToken ? owner.token : undefined,
+    )
     expect(res.retCode).toBe(code)
   })
 })
@@ -163,19 +171,19 @@ describe('/petFeedLog', () => {
 describe('/canUpdateLog', () => {
   it("sums the caller's ledger and lists the caller's gains, never another user's", async () => {
     const me = await account()
-    await post(app, '/userSignRecord/sign', undefined, me.token)
+    await call(app, api.userSignRecord.sign, {}, me.token)
     clock.advance(1000)
     await feed(petId, owner.id, me.token)
-    const summary = await post<CannedSummary>(
+    const summary = await call(
       app,
-      '/canUpdateLog/getCannedSummary',
+      api.canUpdateLog.getCannedSummary,
       { userId: owner.id },
       me.token,
     )
     expect(summary.data).toEqual({ totalCount: 60, expendCount: 0 })
-    const gains = await post<GainEntry[]>(
+    const gains = await call(
       app,
-      '/canUpdateLog/updateLogList',
+      api.canUpdateLog.updateLogList,
       { pageNo: 1, type: '1', userId: owner.id },
       me.token,
     )
@@ -184,7 +192,7 @@ describe('/canUpdateLog', () => {
       ['每日签到', 50],
     ])
     expect(
-      (await post(app, '/canUpdateLog/updateLogList', { pageNo: 2, type: '1' }, me.token)).data,
+      (await call(app, api.canUpdateLog.updateLogList, { pageNo: 2, type: '1' }, me.token)).data,
     ).toEqual([])
   })
 
@@ -196,7 +204,7 @@ describe('/canUpdateLog', () => {
   )
 
   it('refuses a page number that is none', async () => {
-    const res = await post(app, '/canUpdateLog/updateLogList', { pageNo: 0 }, owner.token)
+    const res = await call(app, api.canUpdateLog.updateLogList, { pageNo: 0 }, owner.token)
     expect(res.retCode).toBe(RetCode.invalid)
   })
 })

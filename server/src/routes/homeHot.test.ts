@@ -1,7 +1,7 @@
+import * as api from '@zibeto/contract'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { SearchResult } from '@zibeto/contract'
-import { buildTestApp, get } from '../test/index.ts'
+import { callUnchecked, buildTestApp } from '../test/index.ts'
 import { insertPet } from '../test/feed-content.ts'
 
 let app: FastifyInstance
@@ -42,7 +42,10 @@ async function addUser(name: string, fans = 0): Promise<string> {
 }
 
 const search = (content: string, type: unknown = '1') =>
-  get<SearchResult | null>(app, '/homeHot/search', { content, type: String(type) })
+  callUnchecked(app, api.homeHot.search, {
+    content,
+    type: String(type),
+  })
 const userNames = async (content: string) =>
   ((await search(content, 2)).data?.userList ?? []).map((u) => u.userName).sort()
 
@@ -147,7 +150,9 @@ describe('/homeHot/search', () => {
     ['an unknown type', { content: '猫', type: '4' }, '搜索类型无效'],
     ['no type', { content: '猫' }, '搜索类型无效'],
   ])('refuses %s', async (_case, query, message) => {
-    expect(await get(app, '/homeHot/search', query as Record<string, string>)).toMatchObject({
+    expect(
+      await callUnchecked(app, api.homeHot.search, query as Record<string, string>),
+    ).toMatchObject({
       retDesc: message,
       data: null,
     })

@@ -1,7 +1,8 @@
+import * as api from '@zibeto/contract'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { RetCode } from '@zibeto/contract'
-import { buildTestApp, get, login, post, testClock, userIdOf } from '../test/index.ts'
+import { call, buildTestApp, login, testClock, userIdOf } from '../test/index.ts'
 import { insertPet } from '../test/feed-content.ts'
 import { credit } from '../services/ledger.ts'
 import { ledgerMismatches } from '../services/counters.ts'
@@ -41,7 +42,7 @@ const feed = (petId: number, toUserId: number, token: string) =>
     .then((res) => res.json<{ retCode: string; data: number | null }>())
 
 const exchange = (goodsId: number, token: string) =>
-  post<{ canNumber: number }>(app, '/exchangeGoods/exchange', { goodsId }, token)
+  call(app, api.exchangeGoods.exchange, { goodsId }, token)
 
 async function insertGift(price: number, maxCount: number): Promise<number> {
   const row = await app.db
@@ -79,14 +80,9 @@ describe('the ledger under concurrency', () => {
     expect(replies.every((r) => r.retCode === RetCode.ok)).toBe(true)
     const grams = app.config.feedFoodGrams
     expect(Math.max(...replies.map((r) => r.data ?? 0))).toBe(50 * grams)
-    const pet = await get<{ foodNumber: number }>(app, '/petInfo/getById', { id: String(petId) })
+    const pet = await call(app, api.petInfo.getById, { id: String(petId) })
     expect(pet.data.foodNumber).toBe(50 * grams)
-    const own = await get<{ userInfo: { canNumber: number } }>(
-      app,
-      '/user/getUserInfo',
-      {},
-      owner!.token,
-    )
+    const own = await call(app, api.user.getUserInfo, {}, owner!.token)
     expect(own.data.userInfo.canNumber).toBe(50 * grams)
     expect(await ledgerMismatches(app.db)).toEqual([])
   })
@@ -143,7 +139,7 @@ describe('the ledger under concurrency', () => {
       const actions = Array.from({ length: 40 }, () => {
         const who = random.pick(people)
         const roll = random.int(0, 2)
-        if (roll === 0) return post(app, '/userSignRecord/sign', undefined, who.token)
+        if (roll === 0) return call(app, api.userSignRecord.sign, {}, who.token)
         if (roll === 1) {
           const pet = random.pick(pets)
           return feed(pet.id, pet.owner.id, who.token)

@@ -1,11 +1,12 @@
+import * as api from '@zibeto/contract'
 import { describe, expect, it } from 'vitest'
-import type { LoginReply, StatusReply } from '@zibeto/contract'
+import type { StatusReply } from '@zibeto/contract'
 import {
+  callUnchecked,
+  call,
   buildTestApp,
   dataSettings,
   freshMobile,
-  get,
-  post,
   tempDataDir,
   testClock,
 } from '../test/index.ts'
@@ -14,16 +15,15 @@ import { loadConfig } from '../config.ts'
 import { hashToken } from '../services/sessions.ts'
 
 type Sent = StatusReply
-type LoggedIn = LoginReply
 
 const clock = testClock()
 const app = await buildTestApp({ now: clock.now })
 const imageCode = app.config.imageCode
 
 const sendCode = (mobile: string, extra: Record<string, unknown> = {}) =>
-  post<Sent>(app, '/login/sendMobileCode', { mobile, type: 'login', imageCode, ...extra })
+  call(app, api.login.sendMobileCode, { mobile, type: 'login', imageCode, ...extra })
 const loginWith = (mobile: string, verCode: string) =>
-  post<LoggedIn>(app, '/login/loginOrRegister', { mobile, verCode })
+  call(app, api.login.loginOrRegister, { mobile, verCode })
 const codeOf = async (mobile: string) => (await app.sms.lastCode(mobile)) as string
 /** a code that is surely not the one sent */
 const wrong = (code: string) => String((Number(code) + 1) % 1000000).padStart(6, '0')
@@ -67,7 +67,7 @@ describe('/login/sendMobileCode', () => {
     ],
     ['a missing image code', { mobile: '13800138000' }, '图形验证码错误'],
   ])('refuses %s with a message', async (_case, body, message) => {
-    const res = await post(app, '/login/sendMobileCode', body)
+    const res = await callUnchecked(app, api.login.sendMobileCode, body)
     expect(res).toEqual({ retCode: '100001', retDesc: message, data: null })
   })
 })
@@ -96,12 +96,7 @@ describe('/login/loginOrRegister', () => {
     const second = await loginWith(mobile, await codeOf(mobile))
     expect(second.data.userInfo.userId).toBe(first.data.userInfo.userId)
     expect(second.data.token).not.toBe(first.data.token)
-    const me = await get<{ userInfo: { userId: string } }>(
-      app,
-      '/user/getUserInfo',
-      {},
-      second.data.token,
-    )
+    const me = await call(app, api.user.getUserInfo, {}, second.data.token)
     expect(me.data.userInfo.userId).toBe(first.data.userInfo.userId)
   })
 
@@ -178,7 +173,7 @@ describe('/login/loginOrRegister', () => {
     ['a code as a list', { mobile: '13800138000', verCode: ['123456'] }, '请输入正确的验证码'],
     ['a malformed number', { mobile: '138', verCode: '123456' }, '手机号格式错误'],
   ])('refuses %s with a message', async (_case, body, message) => {
-    expect(await post(app, '/login/loginOrRegister', body)).toEqual({
+    expect(await callUnchecked(app, api.login.loginOrRegister, body)).toEqual({
       retCode: '100001',
       retDesc: message,
       data: null,
@@ -191,8 +186,7 @@ describe('code request limits', () => {
     // the defaults of a deployment, not the relaxed ones of the other tests
     const strict = await buildTestApp({ now: clock.now, config: { sms: loadConfig().sms } })
     const mobile = freshMobile()
-    const ask = () =>
-      post<Sent>(strict, '/login/sendMobileCode', { mobile, type: 'login', imageCode })
+    const ask = () => call(strict, api.login.sendMobileCode, { mobile, type: 'login', imageCode })
     expect((await ask()).data.status).toBe(true)
     clock.advance(9 * 1000)
     expect((await ask()).data).toEqual({ status: false, message: '验证码发送过于频繁，请稍后再试' })
@@ -235,7 +229,7 @@ describe('/login/register', () => {
   it('registers a new number with its nickname', async () => {
     const mobile = freshMobile()
     await sendCode(mobile)
-    const res = await post<LoggedIn & Sent>(app, '/login/register', {
+    const res = await call(app, api.login.register, {
       mobile,
       verCode: await codeOf(mobile),
       userName: '新来的猫',
@@ -247,7 +241,7 @@ describe('/login/register', () => {
   it('keeps a nickname without the characters that would reorder the lines it appears in', async () => {
     const mobile = freshMobile()
     await sendCode(mobile)
-    const res = await post<LoggedIn & Sent>(app, '/login/register', {
+    const res = await call(app, api.login.register, {
       mobile,
       verCode: await codeOf(mobile),
       userName: '\u202E新来的\u200B猫',
@@ -261,7 +255,7 @@ describe('/login/register', () => {
     await loginWith(mobile, await codeOf(mobile))
     clock.advance(60 * 1000)
     await sendCode(mobile)
-    const res = await post<Sent>(app, '/login/register', {
+    const res = await call(app, api.login.register, {
       mobile,
       verCode: await codeOf(mobile),
       userName: '重名',
@@ -272,7 +266,7 @@ describe('/login/register', () => {
   it('answers a wrong code with status false and its message', async () => {
     const mobile = freshMobile()
     await sendCode(mobile)
-    const res = await post<Sent>(app, '/login/register', {
+    const res = await call(app, api.login.register, {
       mobile,
       verCode: wrong(await codeOf(mobile)),
       userName: '猫',
@@ -285,7 +279,7 @@ describe('/login/register', () => {
     ['a blank nickname', '   '],
     ['an eleven-character nickname', '一二三四五六七八九十一'],
   ])('refuses %s', async (_case, userName) => {
-    const res = await post(app, '/login/register', {
+    const res = await call(app, api.login.register, {
       mobile: '13800138000',
       verCode: '123456',
       userName,
@@ -300,32 +294,27 @@ describe('sessions', () => {
     await sendCode(mobile)
     const { token } = (await loginWith(mobile, await codeOf(mobile))).data
     for (const bad of ['', 'not-a-token', token.slice(1), 'x'.repeat(5000)]) {
-      expect((await get(app, '/user/getUserInfo', {}, bad)).retCode).toBe('12580')
+      expect((await call(app, api.user.getUserInfo, {}, bad)).retCode).toBe('12580')
     }
-    expect((await get(app, '/user/getUserInfo', {}, token)).retCode).toBe('000000')
+    expect((await call(app, api.user.getUserInfo, {}, token)).retCode).toBe('000000')
     clock.advance(app.config.tokenTtlSeconds * 1000)
-    expect((await get(app, '/user/getUserInfo', {}, token)).retCode).toBe('12580')
+    expect((await call(app, api.user.getUserInfo, {}, token)).retCode).toBe('12580')
   })
 
   it('keeps accounts and sessions when the server restarts on the same data', async () => {
     const config = await dataSettings(tempDataDir())
     const first = await buildApp({ config, now: clock.now })
     const mobile = freshMobile()
-    await post(first, '/login/sendMobileCode', { mobile, type: 'login', imageCode })
-    const login = await post<LoggedIn>(first, '/login/loginOrRegister', {
+    await call(first, api.login.sendMobileCode, { mobile, type: 'login', imageCode })
+    const login = await call(first, api.login.loginOrRegister, {
       mobile,
-      verCode: await first.sms.lastCode(mobile),
+      verCode: (await first.sms.lastCode(mobile)) ?? '',
     })
     await first.close()
 
     const second = await buildApp({ config, now: clock.now })
     try {
-      const me = await get<{ userInfo: { userId: string } }>(
-        second,
-        '/user/getUserInfo',
-        {},
-        login.data.token,
-      )
+      const me = await call(second, api.user.getUserInfo, {}, login.data.token)
       expect(me.data.userInfo.userId).toBe(login.data.userInfo.userId)
     } finally {
       await second.close()

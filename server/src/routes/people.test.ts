@@ -1,7 +1,8 @@
+import * as api from '@zibeto/contract'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { ArticleItem, ListedUser, PostItem, SuggestedUser } from '@zibeto/contract'
-import { buildTestApp, login, post, userIdOf } from '../test/index.ts'
+import type { SuggestedUser } from '@zibeto/contract'
+import { call, buildTestApp, login, post, userIdOf } from '../test/index.ts'
 import { insertArticle, insertPost } from '../test/feed-content.ts'
 
 let app: FastifyInstance
@@ -15,7 +16,7 @@ async function account(userName?: string) {
 }
 
 const follow = (token: string, toUserId: number) =>
-  post<string>(app, '/attentionInfo/add', { toUserId }, token)
+  call(app, api.attentionInfo.add, { toUserId }, token)
 
 beforeAll(async () => {
   app = await buildTestApp()
@@ -33,7 +34,7 @@ describe('a user’s posts and articles', () => {
     await insertPost(app.db, { userId: other.id, createdAt: 5000 })
 
     const page = async (pageNo: number) =>
-      (await post<PostItem[]>(app, '/dynamicInfo/getByUserId', { pageNo, userId: String(id) })).data
+      (await call(app, api.dynamicInfo.getByUserId, { pageNo, userId: String(id) })).data
     const [first, second, third] = [await page(1), await page(2), await page(3)]
     expect(first).toHaveLength(10)
     expect(await page(1)).toEqual(first)
@@ -48,12 +49,12 @@ describe('a user’s posts and articles', () => {
     const { id } = await account('写文章的人')
     const older = await insertArticle(app.db, { userId: id, createdAt: 100, title: '旧' })
     const newer = await insertArticle(app.db, { userId: id, createdAt: 200, title: '新' })
-    const res = await post<ArticleItem[]>(app, '/articleInfo/userList', { pageNo: 1, userId: id })
+    const res = await call(app, api.articleInfo.userList, { pageNo: 1, userId: id })
     expect(res.data.map((a) => [a.articleId, a.title, a.userName])).toEqual([
       [String(newer), '新', '写文章的人'],
       [String(older), '旧', '写文章的人'],
     ])
-    expect((await post(app, '/articleInfo/userList', { pageNo: 2, userId: id })).data).toEqual([])
+    expect((await call(app, api.articleInfo.userList, { pageNo: 2, userId: id })).data).toEqual([])
   })
 
   it.each([
@@ -77,7 +78,7 @@ describe('follow and fan lists', () => {
     await follow(fan.token, x.id)
     await follow(fan.token, y.id)
     await follow((await account()).token, y.id)
-    const res = await post<ListedUser[]>(app, '/attentionInfo/portalList', {
+    const res = await call(app, api.attentionInfo.portalList, {
       pageNo: 1,
       pageSize: 10,
       userName: '',
@@ -113,7 +114,7 @@ describe('follow and fan lists', () => {
     const fan = await account()
     for (const name of ['橘子', '橘猫队长', '小黑'])
       await follow(fan.token, (await account(name)).id)
-    const res = await post<ListedUser[]>(app, '/attentionInfo/portalList', {
+    const res = await call(app, api.attentionInfo.portalList, {
       pageNo: 1,
       pageSize: 10,
       userName,
@@ -127,7 +128,7 @@ describe('follow and fan lists', () => {
     for (let i = 0; i < 3; i++) await follow(fan.token, (await account()).id)
     const page = async (pageNo: number) =>
       (
-        await post<ListedUser[]>(app, '/attentionInfo/portalList', {
+        await call(app, api.attentionInfo.portalList, {
           pageNo,
           pageSize: 2,
           userId: fan.id,
@@ -142,19 +143,14 @@ describe('follow and fan lists', () => {
     const star = await account()
     const fans = [await account('粉丝一'), await account('粉丝二')]
     for (const f of fans) await follow(f.token, star.id)
-    const portal = await post<{ list: ListedUser[] }>(app, '/attentionInfo/getPortalFansList', {
+    const portal = await call(app, api.attentionInfo.getPortalFansList, {
       pageNo: 1,
       userId: star.id,
     })
     expect(portal.data.list.map((u) => u.userName)).toEqual(['粉丝二', '粉丝一'])
-    const own = await post<{ list: ListedUser[] }>(
-      app,
-      '/attentionInfo/getFansList',
-      { pageNo: 1 },
-      star.token,
-    )
+    const own = await call(app, api.attentionInfo.getFansList, { pageNo: 1 }, star.token)
     expect(own.data).toEqual(portal.data)
-    expect((await post(app, '/attentionInfo/getFansList', { pageNo: 1 })).retCode).toBe('12580')
+    expect((await call(app, api.attentionInfo.getFansList, { pageNo: 1 })).retCode).toBe('12580')
     expect(JSON.stringify(portal.data)).not.toMatch(/mobile|139\d{8}/)
   })
 })
@@ -169,12 +165,7 @@ describe('/attentionInfo/suggestedUserList', () => {
 
     const all: SuggestedUser[] = []
     for (let pageNo = 1; ; pageNo++) {
-      const res = await post<SuggestedUser[]>(
-        app,
-        '/attentionInfo/suggestedUserList',
-        { pageNo },
-        me.token,
-      )
+      const res = await call(app, api.attentionInfo.suggestedUserList, { pageNo }, me.token)
       if (res.data.length === 0) break
       all.push(...res.data)
     }
@@ -191,7 +182,7 @@ describe('/attentionInfo/suggestedUserList', () => {
   })
 
   it('suggests everyone, unfollowed, to a visitor', async () => {
-    const res = await post<SuggestedUser[]>(app, '/attentionInfo/suggestedUserList', { pageNo: 1 })
+    const res = await call(app, api.attentionInfo.suggestedUserList, { pageNo: 1 })
     expect(res.retCode).toBe('000000')
     expect(res.data.length).toBeGreaterThan(0)
   })

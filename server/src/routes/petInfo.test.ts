@@ -1,7 +1,16 @@
+import * as api from '@zibeto/contract'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { RetCode, type PetPhoto, type PetRecord } from '@zibeto/contract'
-import { buildTestApp, get, login, post, testClock, userIdOf } from '../test/index.ts'
+import { RetCode } from '@zibeto/contract'
+import {
+  callUnchecked,
+  call,
+  buildTestApp,
+  login,
+  post,
+  testClock,
+  userIdOf,
+} from '../test/index.ts'
 import { insertPet, insertPost } from '../test/feed-content.ts'
 
 describe('/petInfo/list', () => {
@@ -20,7 +29,7 @@ describe('/petInfo/list', () => {
   })
 
   it("answers only the caller's pets, all of them without a page size", async () => {
-    const res = await post<{ list: PetRecord[] }>(app, '/petInfo/list', {}, owner)
+    const res = await call(app, api.petInfo.list, {}, owner)
     expect(res.retCode).toBe(RetCode.ok)
     expect(res.data.list).toHaveLength(3)
     expect(res.data.list.every((pet) => pet.userId === String(ownerId))).toBe(true)
@@ -31,12 +40,7 @@ describe('/petInfo/list', () => {
   })
 
   it('pages with pageNo and pageSize sent as texts', async () => {
-    const res = await post<{ list: PetRecord[] }>(
-      app,
-      '/petInfo/list',
-      { pageNo: '2', pageSize: '2' },
-      owner,
-    )
+    const res = await call(app, api.petInfo.list, { pageNo: '2', pageSize: '2' }, owner)
     expect(res.data.list).toHaveLength(1)
   })
 
@@ -44,7 +48,7 @@ describe('/petInfo/list', () => {
     ['no session', {}, undefined, RetCode.noSession],
     ['a page size past the limit', { pageSize: 1000 }, 'owner', RetCode.invalid],
   ])('refuses %s', async (_case, body, who, code) => {
-    const res = await post(app, '/petInfo/list', body, who ? owner : undefined)
+    const res = await call(app, api.petInfo.list, body, who ? owner : undefined)
     expect(res.retCode).toBe(code)
   })
 })
@@ -76,9 +80,9 @@ describe('/petInfo/getById, /petInfo/add and /petInfo/update', () => {
   })
 
   it("adds a pet to the caller's archive and answers it by id with its texts", async () => {
-    const added = await post<string>(app, '/petInfo/add', fields, owner)
+    const added = await callUnchecked(app, api.petInfo.add, fields, owner)
     expect(added.retCode).toBe(RetCode.ok)
-    const res = await get<PetRecord>(app, '/petInfo/getById', { id: added.data })
+    const res = await call(app, api.petInfo.getById, { id: added.data })
     expect(res.data).toMatchObject({
       petId: added.data,
       userId: String(ownerId),
@@ -91,7 +95,7 @@ describe('/petInfo/getById, /petInfo/add and /petInfo/update', () => {
   })
 
   it('answers empty data for a pet that does not exist, without a session', async () => {
-    expect(await get(app, '/petInfo/getById', { id: '999999' })).toEqual({
+    expect(await call(app, api.petInfo.getById, { id: '999999' })).toEqual({
       retCode: RetCode.ok,
       retDesc: '',
       data: null,
@@ -99,12 +103,12 @@ describe('/petInfo/getById, /petInfo/add and /petInfo/update', () => {
   })
 
   it('lets only the owner update, and writes the nine fields', async () => {
-    const petId = (await post<string>(app, '/petInfo/add', fields, owner)).data
+    const petId = (await callUnchecked(app, api.petInfo.add, fields, owner)).data
     const changes = { ...fields, petId, petName: '豆包二号', weight: 5100.0000000001 }
-    const foreign = await post(app, '/petInfo/update', changes, stranger)
+    const foreign = await callUnchecked(app, api.petInfo.update, changes, stranger)
     expect(foreign).toMatchObject({ retCode: RetCode.refused, retDesc: '只能修改自己的模特' })
-    expect((await post(app, '/petInfo/update', changes, owner)).data).toBe(true)
-    const pet = (await get<PetRecord>(app, '/petInfo/getById', { id: petId })).data
+    expect((await callUnchecked(app, api.petInfo.update, changes, owner)).data).toBe(true)
+    const pet = (await call(app, api.petInfo.getById, { id: petId })).data
     expect(pet).toMatchObject({ petName: '豆包二号', weight: 5100, userId: String(ownerId) })
   })
 
@@ -128,10 +132,15 @@ describe('/petInfo/getById, /petInfo/add and /petInfo/update', () => {
     ],
     ['no avatar', { avatarUrl: '' }, '请上传头像'],
   ])('refuses %s', async (_case, change, message) => {
-    const res = await post(app, '/petInfo/add', { ...fields, ...change }, owner)
+    const res = await callUnchecked(app, api.petInfo.add, { ...fields, ...change }, owner)
     expect(res.retDesc).toBe(message)
     expect(res.data).toBeNull()
-    const update = await post(app, '/petInfo/update', { ...fields, ...change, petId: 1 }, owner)
+    const update = await callUnchecked(
+      app,
+      api.petInfo.update,
+      { ...fields, ...change, petId: 1 },
+      owner,
+    )
     expect(update.retDesc).toBe(message)
   })
 
@@ -143,7 +152,7 @@ describe('/petInfo/getById, /petInfo/add and /petInfo/update', () => {
   })
 
   it('refuses to update a pet that does not exist', async () => {
-    const res = await post(app, '/petInfo/update', { ...fields, petId: 999999 }, owner)
+    const res = await callUnchecked(app, api.petInfo.update, { ...fields, petId: 999999 }, owner)
     expect(res).toMatchObject({ retCode: RetCode.notFound, retDesc: '模特不存在' })
   })
 })
@@ -175,13 +184,8 @@ describe('/petInfo/photoList and /dynamicInfo/getPetDaysDynamicList', () => {
 
   it('groups a page of posts under day labels, newest first, a day split across pages keeping its label', async () => {
     const page = async (pageNo: number) =>
-      (
-        await post<Record<string, { dynamicId: string; mediaCount: number }[]>>(
-          app,
-          '/dynamicInfo/getPetDaysDynamicList',
-          { petId: String(petId), pageNo },
-        )
-      ).data
+      (await call(app, api.dynamicInfo.getPetDaysDynamicList, { petId: String(petId), pageNo }))
+        .data
     const first = await page(1)
     expect(Object.keys(first)).toEqual(['3月4日', '3月3日', '3月2日', '3月1日'])
     expect(first['3月1日']).toHaveLength(1)
@@ -194,7 +198,7 @@ describe('/petInfo/photoList and /dynamicInfo/getPetDaysDynamicList', () => {
 
   it("pages the photos of the pet's posts and answers an empty page past the end", async () => {
     const page = async (pageNo: number) =>
-      (await post<PetPhoto[]>(app, '/petInfo/photoList', { petId, pageNo })).data
+      (await call(app, api.petInfo.photoList, { petId, pageNo })).data
     const first = await page(1)
     expect(first).toHaveLength(12)
     expect(new Set(first.slice(0, 2).map((photo) => photo.dynamicId)).size).toBe(1)
@@ -215,6 +219,6 @@ describe('/petInfo/photoList and /dynamicInfo/getPetDaysDynamicList', () => {
   })
 
   it('/petInfo/getById refuses an id that is none', async () => {
-    expect((await get(app, '/petInfo/getById', { id: 'x' })).retCode).toBe(RetCode.invalid)
+    expect((await call(app, api.petInfo.getById, { id: 'x' })).retCode).toBe(RetCode.invalid)
   })
 })

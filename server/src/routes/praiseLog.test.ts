@@ -1,6 +1,7 @@
+import * as api from '@zibeto/contract'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildTestApp, login, post, userIdOf } from '../test/index.ts'
+import { callUnchecked, call, buildTestApp, login, post, userIdOf } from '../test/index.ts'
 import {
   countersOf,
   insertArticle,
@@ -28,13 +29,7 @@ const praise = (
   businessId: unknown,
   operationType: unknown,
   token?: string,
-) =>
-  post<{ praiseCount: number; isZan: boolean } | null>(
-    app,
-    '/praiseLog/add',
-    { businessType, businessId, operationType },
-    token,
-  )
+) => callUnchecked(app, api.praiseLog.add, { businessType, businessId, operationType }, token)
 
 beforeAll(async () => {
   app = await buildTestApp()
@@ -42,9 +37,9 @@ beforeAll(async () => {
   fan = await account()
   postId = await insertPost(app.db, { userId: author.id, createdAt: T0 })
   articleId = await insertArticle(app.db, { userId: author.id, createdAt: T0 })
-  const comment = await post<{ commentId: string }>(
+  const comment = await call(
     app,
-    '/commentInfo/add',
+    api.commentInfo.add,
     { businessType: '1', businessId: postId, content: '第一' },
     author.token,
   )
@@ -115,7 +110,7 @@ describe('/praiseLog/add', () => {
     [{ businessType: '1', businessId: -5, operationType: '1' }, '点赞对象无效'],
     [{ businessType: '1', businessId: 1, operationType: '3' }, '操作类型无效'],
   ])('refuses %j with "%s"', async (body, message) => {
-    const res = await post(app, '/praiseLog/add', body, fan.token)
+    const res = await callUnchecked(app, api.praiseLog.add, body, fan.token)
     expect(res).toMatchObject({ retDesc: message, data: null })
     expect(res.retCode).not.toBe('000000')
   })

@@ -1,7 +1,8 @@
+import * as api from '@zibeto/contract'
+import { PraiseOperation, type PraiseKind, type CommentKind } from '@zibeto/contract'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { MessageRecord } from '@zibeto/contract'
-import { buildTestApp, login, post, userIdOf } from '../test/index.ts'
+import { callUnchecked, call, buildTestApp, login, post, userIdOf } from '../test/index.ts'
 import { insertArticle, insertPost } from '../test/feed-content.ts'
 import { sendNotice } from '../services/messages.ts'
 
@@ -18,7 +19,7 @@ beforeAll(async () => {
 })
 
 const list = (token: string, type: unknown, pageNo?: unknown) =>
-  post<MessageRecord[] | null>(app, '/sysMessage/userList', { type, pageNo }, token)
+  callUnchecked(app, api.sysMessage.userList, { type, pageNo }, token)
 const markRead = (token: string, messageId: unknown) =>
   post<boolean | null>(
     app,
@@ -26,19 +27,22 @@ const markRead = (token: string, messageId: unknown) =>
     {},
     token,
   )
-const unread = (token = '') => post<number>(app, '/sysMessage/unreadCount', {}, token)
+const unread = (token = '') => call(app, api.sysMessage.unreadCount, {}, token)
 
-const praise = (token: string, businessType: string, businessId: number, operationType = '1') =>
-  post(app, '/praiseLog/add', { businessType, businessId, operationType }, token)
-const comment = (token: string, businessType: string, businessId: number, content = '好可爱') =>
-  post<{ commentId: string }>(app, '/commentInfo/add', { businessType, businessId, content }, token)
+const praise = (
+  token: string,
+  businessType: PraiseKind,
+  businessId: number,
+  operationType: PraiseOperation = PraiseOperation.give,
+) => call(app, api.praiseLog.add, { businessType, businessId, operationType }, token)
+const comment = (
+  token: string,
+  businessType: CommentKind,
+  businessId: number,
+  content = '好可爱',
+) => call(app, api.commentInfo.add, { businessType, businessId, content }, token)
 const reply = (token: string, businessId: number, parentId: string, content = '谢谢') =>
-  post<{ commentId: string }>(
-    app,
-    '/commentInfo/addReply',
-    { businessType: '1', businessId, parentId, content },
-    token,
-  )
+  call(app, api.commentInfo.addReply, { businessType: '1', businessId, parentId, content }, token)
 
 /** Every message a user holds, straight from the table. */
 const messagesOf = (userId: number) =>
@@ -84,7 +88,7 @@ describe('messages made by actions', () => {
     ],
     [
       'follow',
-      () => post(app, '/attentionInfo/add', { toUserId: b.id }, a.token),
+      () => call(app, api.attentionInfo.add, { toUserId: b.id }, a.token),
       8,
       5,
       () => a.id,
@@ -147,7 +151,7 @@ describe('messages made by actions', () => {
     const answer = await reply(c.token, postId, mine.data.commentId)
     expect(answer.retCode).toBe('000000')
     await praise(c.token, '1', postId)
-    const follow = await post<string>(app, '/attentionInfo/add', { toUserId: b.id }, c.token)
+    const follow = await call(app, api.attentionInfo.add, { toUserId: b.id }, c.token)
     const from = async () => (await messagesOf(b.id)).filter((m) => m.from_user_id === c.id)
     expect(await from()).toHaveLength(3)
     expect(await messagesOf(c.id)).toHaveLength(1)
@@ -156,7 +160,7 @@ describe('messages made by actions', () => {
     await post(app, `/attentionInfo/delete?attentionId=${follow.data}`, undefined, c.token)
     expect((await from()).map((m) => m.content)).toEqual(['评论了你：别走'])
     // the comment goes with its thread: its message and the praise of it too
-    await post(app, '/commentInfo/delete', { ids: mine.data.commentId }, c.token)
+    await call(app, api.commentInfo.delete, { ids: mine.data.commentId }, c.token)
     expect(await from()).toEqual([])
     expect(await messagesOf(c.id)).toEqual([])
   })
@@ -199,7 +203,7 @@ describe('/sysMessage/userList', () => {
       content: '这是一段很长的动态文字',
     })
     await praise(a.token, '1', postId)
-    await post(app, '/attentionInfo/add', { toUserId: b.id }, a.token)
+    await call(app, api.attentionInfo.add, { toUserId: b.id }, a.token)
     const own = await comment(b.token, '1', postId)
     await reply(a.token, postId, own.data.commentId)
 
@@ -239,7 +243,7 @@ describe('/sysMessage/userList', () => {
     ['a page of 0', { type: 2, pageNo: 0 }],
   ])('refuses %s with a message', async (_name, body) => {
     const token = await login(app)
-    const res = await post(app, '/sysMessage/userList', body, token)
+    const res = await callUnchecked(app, api.sysMessage.userList, body, token)
     expect(res.retCode).not.toBe('000000')
     expect(res.retDesc).toMatch(/[\u4e00-\u9fa5]/)
   })
@@ -253,7 +257,7 @@ describe('/sysMessage/userList', () => {
 describe('/sysMessage/updateReadStatus and the unread count', () => {
   it('marks the caller’s own message read and lowers the count', async () => {
     const [a, b] = [await account(), await account()]
-    await post(app, '/attentionInfo/add', { toUserId: b.id }, a.token)
+    await call(app, api.attentionInfo.add, { toUserId: b.id }, a.token)
     expect((await unread(b.token)).data).toBe(1)
     const [message] = (await list(b.token, 8)).data ?? []
     expect((await markRead(b.token, message?.messageId)).data).toBe(true)
@@ -263,7 +267,7 @@ describe('/sysMessage/updateReadStatus and the unread count', () => {
 
   it('refuses another user’s message and changes nothing', async () => {
     const [a, b, c] = [await account(), await account(), await account()]
-    await post(app, '/attentionInfo/add', { toUserId: b.id }, a.token)
+    await call(app, api.attentionInfo.add, { toUserId: b.id }, a.token)
     const [message] = (await list(b.token, 8)).data ?? []
     const res = await markRead(c.token, message?.messageId)
     expect(res.retCode).not.toBe('000000')

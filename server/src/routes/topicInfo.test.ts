@@ -1,7 +1,17 @@
+import * as api from '@zibeto/contract'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { PostItem, TopicItem } from '@zibeto/contract'
-import { buildTestApp, get, login, post, testClock, userIdOf } from '../test/index.ts'
+import type { TopicItem } from '@zibeto/contract'
+import {
+  callUnchecked,
+  call,
+  buildTestApp,
+  get,
+  login,
+  post,
+  testClock,
+  userIdOf,
+} from '../test/index.ts'
 import {
   countersOf,
   insertPost,
@@ -37,7 +47,7 @@ const leave = (id: unknown, topicId: unknown, token: string) =>
     token,
   )
 const topicOf = (topicId: unknown, token = '', userId = '') =>
-  get<TopicItem | null>(app, '/topicInfo/getUserById', { topicId: String(topicId), userId }, token)
+  call(app, api.topicInfo.getUserById, { topicId: String(topicId), userId }, token)
 const joinCount = async (topicId: number) =>
   (await countersOf(app.db, 'topics', topicId)).join_count
 
@@ -175,14 +185,7 @@ describe('/topicInfo/userJoinTopicList', () => {
       await join(topics[i], fan.token)
     }
     const page = async (pageNo: number) =>
-      (
-        await post<TopicItem[]>(
-          app,
-          '/topicInfo/userJoinTopicList',
-          { pageNo, id: fan.id },
-          fan.token,
-        )
-      ).data
+      (await call(app, api.topicInfo.userJoinTopicList, { pageNo, id: fan.id }, fan.token)).data
     const first = await page(1)
     expect(first.map((t) => t.topicId)).toEqual(topics.slice(4).reverse().map(String))
     expect(first[0]).toEqual({
@@ -198,9 +201,9 @@ describe('/topicInfo/userJoinTopicList', () => {
   it("lists the session's own topics, whatever id is sent", async () => {
     const [fan, other] = [await account(), await account()]
     await join(await newTopic(), other.token)
-    const reply = await post<TopicItem[]>(
+    const reply = await call(
       app,
-      '/topicInfo/userJoinTopicList',
+      api.topicInfo.userJoinTopicList,
       { pageNo: 1, id: String(other.id) },
       fan.token,
     )
@@ -209,9 +212,9 @@ describe('/topicInfo/userJoinTopicList', () => {
 
   it('needs a session and a good page', async () => {
     const fan = await account()
-    expect((await post(app, '/topicInfo/userJoinTopicList', { pageNo: 1 })).retCode).toBe('12580')
+    expect((await call(app, api.topicInfo.userJoinTopicList, { pageNo: 1 })).retCode).toBe('12580')
     expect(
-      (await post(app, '/topicInfo/userJoinTopicList', { pageNo: 0 }, fan.token)).retDesc,
+      (await call(app, api.topicInfo.userJoinTopicList, { pageNo: 0 }, fan.token)).retDesc,
     ).toBe('页码无效')
   })
 })
@@ -268,7 +271,7 @@ describe('the hot and recommended lists', () => {
   })
 
   it('pages every topic as JSON texts, the most cited first, with post pictures', async () => {
-    const reply = await post<string[]>(fresh, '/topicInfo/recommendList', { pageNo: 1 })
+    const reply = await call(fresh, api.topicInfo.recommendList, { pageNo: 1 })
     const topics = reply.data.map((text) => JSON.parse(text) as TopicItem)
     expect(topics.map((t) => [t.topicId, t.citeCount])).toEqual([
       [String(calm), 4],
@@ -276,8 +279,8 @@ describe('the hot and recommended lists', () => {
     ])
     expect(topics[0]?.imageList).toHaveLength(3)
     expect(topics[1]?.imageList?.[0]).toMatch(/^http/)
-    expect((await post(fresh, '/topicInfo/recommendList', { pageNo: 2 })).data).toEqual([])
-    expect((await post(fresh, '/topicInfo/recommendList', { pageNo: 'x' })).retDesc).toBe(
+    expect((await call(fresh, api.topicInfo.recommendList, { pageNo: 2 })).data).toEqual([])
+    expect((await call(fresh, api.topicInfo.recommendList, { pageNo: 'x' })).retDesc).toBe(
       '页码无效',
     )
   })
@@ -301,14 +304,8 @@ describe('/dynamicInfo/getByTopicId', () => {
       )
     await insertPost(app.db, { userId: fan.id, createdAt: base + 99_000, topicIds: [otherTopic] })
     const page = async (pageNo: number, token = '') =>
-      (
-        await post<PostItem[]>(
-          app,
-          '/dynamicInfo/getByTopicId',
-          { pageNo, topicId: String(topicId) },
-          token,
-        )
-      ).data
+      (await call(app, api.dynamicInfo.getByTopicId, { pageNo, topicId: String(topicId) }, token))
+        .data
     const newestFirst = [...ids].reverse().map(String)
     const first = await page(1)
     expect(first.map((p) => p.dynamicId)).toEqual(newestFirst.slice(0, 10))
@@ -322,15 +319,17 @@ describe('/dynamicInfo/getByTopicId', () => {
 
   it('answers an empty list for an unknown topic and refuses bad input', async () => {
     expect(
-      await post(app, '/dynamicInfo/getByTopicId', { pageNo: 1, topicId: 987654 }),
+      await call(app, api.dynamicInfo.getByTopicId, { pageNo: 1, topicId: 987654 }),
     ).toMatchObject({
       retCode: '000000',
       data: [],
     })
-    expect((await post(app, '/dynamicInfo/getByTopicId', { pageNo: 1 })).retDesc).toBe('圈子ID无效')
-    expect((await post(app, '/dynamicInfo/getByTopicId', { pageNo: -1, topicId: 1 })).retDesc).toBe(
-      '页码无效',
+    expect((await callUnchecked(app, api.dynamicInfo.getByTopicId, { pageNo: 1 })).retDesc).toBe(
+      '圈子ID无效',
     )
+    expect(
+      (await call(app, api.dynamicInfo.getByTopicId, { pageNo: -1, topicId: 1 })).retDesc,
+    ).toBe('页码无效')
   })
 })
 

@@ -1,12 +1,13 @@
+import * as api from '@zibeto/contract'
 import { randomBytes } from 'node:crypto'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import {
+  call,
   buildTestApp,
   freshMobile,
   get,
   login,
-  post,
   tempDataDir,
   userIdOf,
 } from '../test/index.ts'
@@ -34,13 +35,13 @@ async function twoNodes(sms: { resendSeconds?: number; perAddressPerHour?: numbe
 }
 
 const sendCode = (app: FastifyInstance, mobile: string) =>
-  post<{ status: boolean; message: string }>(app, '/login/sendMobileCode', {
+  call(app, api.login.sendMobileCode, {
     mobile,
     type: 'login',
     imageCode: app.config.imageCode,
   })
 const loginWith = (app: FastifyInstance, mobile: string, verCode: string) =>
-  post<{ token: string } | null>(app, '/login/loginOrRegister', { mobile, verCode })
+  call(app, api.login.loginOrRegister, { mobile, verCode })
 const wrong = (code: string) => String((Number(code) + 1) % 1000000).padStart(6, '0')
 
 describe.skipIf(!process.env.TEST_DATABASE_URL)('two servers on one database', () => {
@@ -126,9 +127,9 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('two servers on one database', (
       clock += 1000
       const postId = await insertPost(nodes[0].db, { userId: author.id, createdAt: clock })
       const replies = await twins((app) =>
-        post(
+        call(
           app,
-          '/praiseLog/add',
+          api.praiseLog.add,
           { businessType: '1', businessId: postId, operationType: '1' },
           fan.token,
         ),
@@ -139,7 +140,7 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('two servers on one database', (
 
     it('follow', async () => {
       const replies = await twins((app) =>
-        post(app, '/attentionInfo/add', { toUserId: author.id }, fan.token),
+        call(app, api.attentionInfo.add, { toUserId: author.id }, fan.token),
       )
       expect(succeeded(replies)).toBe(TWINS)
       const follows = await nodes[0].db
@@ -153,7 +154,7 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('two servers on one database', (
     })
 
     it('sign-in', async () => {
-      const replies = await twins((app) => post(app, '/userSignRecord/sign', {}, fan.token))
+      const replies = await twins((app) => call(app, api.userSignRecord.sign, {}, fan.token))
       expect(succeeded(replies)).toBe(1)
       const rewards = await nodes[1].db
         .selectFrom('can_update_logs')

@@ -1,6 +1,14 @@
+import * as api from '@zibeto/contract'
 import { describe, expect, it } from 'vitest'
-import { buildTestApp, freshMobile, get, login, post, testClock, userIdOf } from '../test/index.ts'
-import type { PortalUserRecord, UserRecord } from '../services/users.ts'
+import {
+  callUnchecked,
+  call,
+  buildTestApp,
+  freshMobile,
+  login,
+  testClock,
+  userIdOf,
+} from '../test/index.ts'
 import { makeFixtures } from '../storage/testing.ts'
 
 const clock = testClock()
@@ -20,7 +28,7 @@ const profile = {
 describe('/user/getUserInfo', () => {
   it('answers the caller’s own record with every field of the user record', async () => {
     const token = await login(app, '13800138000')
-    const res = await get<{ userInfo: UserRecord }>(app, '/user/getUserInfo', {}, token)
+    const res = await call(app, api.user.getUserInfo, {}, token)
     expect(res.retCode).toBe('000000')
     expect(res.data.userInfo).toEqual({
       userId: expect.stringMatching(/^\d+$/),
@@ -39,7 +47,7 @@ describe('/user/getUserInfo', () => {
   })
 
   it('answers 12580 without a session', async () => {
-    expect(await get(app, '/user/getUserInfo')).toEqual({
+    expect(await call(app, api.user.getUserInfo, {})).toEqual({
       retCode: '12580',
       retDesc: '请先登录',
       data: null,
@@ -70,10 +78,10 @@ describe('/user/getPortalUserInfo', () => {
         updated_at: now,
       })
       .execute()
-    const byGet = await get<PortalUserRecord>(app, '/user/getPortalUserInfo', {
+    const byGet = await call(app, api.user.getPortalUserInfo, {
       userId: String(userId),
     })
-    const byPost = await post<PortalUserRecord>(app, '/user/getPortalUserInfo', { userId })
+    const byPost = await call(app, api.user.postPortalUserInfo, { userId })
     expect(byPost).toEqual(byGet)
     expect(byGet.data.userId).toBe(String(userId))
     expect(byGet.data.petList).toEqual([
@@ -91,19 +99,9 @@ describe('/user/getPortalUserInfo', () => {
     const owner = await login(app)
     const ownerId = await userIdOf(app, owner)
     const stranger = await login(app)
-    const seen = await get<UserRecord>(
-      app,
-      '/user/getPortalUserInfo',
-      { userId: String(ownerId) },
-      stranger,
-    )
+    const seen = await call(app, api.user.getPortalUserInfo, { userId: String(ownerId) }, stranger)
     expect(seen.data).not.toHaveProperty('mobile')
-    const own = await get<UserRecord>(
-      app,
-      '/user/getPortalUserInfo',
-      { userId: String(ownerId) },
-      owner,
-    )
+    const own = await call(app, api.user.getPortalUserInfo, { userId: String(ownerId) }, owner)
     expect(own.data.mobile).toMatch(/^1\d{10}$/)
   })
 
@@ -113,7 +111,7 @@ describe('/user/getPortalUserInfo', () => {
     ['no id', {}, '100001', '用户ID无效'],
     ['an injection attempt', { userId: '1 OR 1=1' }, '100001', '用户ID无效'],
   ])('refuses %s', async (_case, query, retCode, retDesc) => {
-    expect(await get(app, '/user/getPortalUserInfo', query)).toEqual({
+    expect(await callUnchecked(app, api.user.getPortalUserInfo, query)).toEqual({
       retCode,
       retDesc,
       data: null,
@@ -125,16 +123,16 @@ describe('/user/logout', () => {
   it('ends the session of the token, and only that one', async () => {
     const mobile = freshMobile()
     const [token, other] = [await login(app, mobile), await login(app, mobile)]
-    expect((await post(app, '/user/logout', {}, token)).data).toBe(true)
-    expect((await get(app, '/user/getUserInfo', {}, token)).retCode).toBe('12580')
-    expect((await get(app, '/user/getUserInfo', {}, other)).retCode).toBe('000000')
+    expect((await call(app, api.user.logout, {}, token)).data).toBe(true)
+    expect((await call(app, api.user.getUserInfo, {}, token)).retCode).toBe('12580')
+    expect((await call(app, api.user.getUserInfo, {}, other)).retCode).toBe('000000')
   })
 
   it.each([
     ['no token', undefined],
     ['an unknown token', 'not-a-session'],
   ])('answers success for %s and ends nothing', async (_case, token) => {
-    expect(await post(app, '/user/logout', {}, token)).toEqual({
+    expect(await call(app, api.user.logout, {}, token)).toEqual({
       retCode: '000000',
       retDesc: '',
       data: true,
@@ -145,7 +143,7 @@ describe('/user/logout', () => {
 describe('/user/refreshUserInfo', () => {
   it('answers true for a valid session, with or without a body', async () => {
     const token = await login(app)
-    expect((await post(app, '/user/refreshUserInfo', undefined, token)).data).toBe(true)
+    expect((await call(app, api.user.refreshUserInfo, {}, token)).data).toBe(true)
     const bare = await app.inject({
       method: 'POST',
       url: '/user/refreshUserInfo',
@@ -155,35 +153,35 @@ describe('/user/refreshUserInfo', () => {
   })
 
   it('answers 12580 without a session', async () => {
-    expect((await post(app, '/user/refreshUserInfo')).retCode).toBe('12580')
+    expect((await call(app, api.user.refreshUserInfo, {})).retCode).toBe('12580')
   })
 })
 
 describe('/user/saveUserInfo', () => {
   it('saves the five fields of the profile editor', async () => {
     const token = await login(app)
-    expect(await post(app, '/user/saveUserInfo', profile, token)).toEqual({
+    expect(await call(app, api.user.saveUserInfo, profile, token)).toEqual({
       retCode: '000000',
       retDesc: '',
       data: true,
     })
-    const me = await get<{ userInfo: UserRecord }>(app, '/user/getUserInfo', {}, token)
+    const me = await call(app, api.user.getUserInfo, {}, token)
     expect(me.data.userInfo).toMatchObject(profile)
   })
 
   it('accepts an empty number, an empty signature and no avatar', async () => {
     const token = await login(app)
     const cleared = { ...profile, mobile: '', profiles: '', avatarUrl: '' }
-    expect((await post(app, '/user/saveUserInfo', cleared, token)).data).toBe(true)
-    const me = await get<{ userInfo: UserRecord }>(app, '/user/getUserInfo', {}, token)
+    expect((await call(app, api.user.saveUserInfo, cleared, token)).data).toBe(true)
+    const me = await call(app, api.user.getUserInfo, {}, token)
     expect(me.data.userInfo).toMatchObject(cleared)
   })
 
   it('stores text that looks like SQL as plain text', async () => {
     const token = await login(app)
     const sneaky = { ...profile, userName: "'--;", profiles: "'; DROP TABLE users; --" }
-    expect((await post(app, '/user/saveUserInfo', sneaky, token)).data).toBe(true)
-    const me = await get<{ userInfo: UserRecord }>(app, '/user/getUserInfo', {}, token)
+    expect((await call(app, api.user.saveUserInfo, sneaky, token)).data).toBe(true)
+    const me = await call(app, api.user.getUserInfo, {}, token)
     expect(me.data.userInfo).toMatchObject({
       userName: "'--;",
       profiles: "'; DROP TABLE users; --",
@@ -195,9 +193,9 @@ describe('/user/saveUserInfo', () => {
     const token = await login(app)
     const userId = await userIdOf(app, token)
     const other = await userIdOf(app, await login(app))
-    const res = await post(
+    const res = await callUnchecked(
       app,
-      '/user/saveUserInfo',
+      api.user.saveUserInfo,
       {
         ...profile,
         userId: other,
@@ -210,7 +208,7 @@ describe('/user/saveUserInfo', () => {
       token,
     )
     expect(res.data).toBe(true)
-    const me = await get<{ userInfo: UserRecord }>(app, '/user/getUserInfo', {}, token)
+    const me = await call(app, api.user.getUserInfo, {}, token)
     expect(me.data.userInfo).toMatchObject({
       userId: String(userId),
       canNumber: 0,
@@ -218,7 +216,7 @@ describe('/user/saveUserInfo', () => {
       fansCount: 0,
       praiseCount: 0,
     })
-    const untouched = await get<PortalUserRecord>(app, '/user/getPortalUserInfo', {
+    const untouched = await call(app, api.user.getPortalUserInfo, {
       userId: String(other),
     })
     expect(untouched.data.userName).not.toBe(profile.userName)
@@ -236,10 +234,10 @@ describe('/user/saveUserInfo', () => {
     ['a missing nickname', { userName: undefined }, '昵称需为1到10个字'],
   ])('refuses %s and changes nothing', async (_case, change, message) => {
     const token = await login(app)
-    const before = await get<{ userInfo: UserRecord }>(app, '/user/getUserInfo', {}, token)
-    const res = await post(app, '/user/saveUserInfo', { ...profile, ...change }, token)
+    const before = await call(app, api.user.getUserInfo, {}, token)
+    const res = await callUnchecked(app, api.user.saveUserInfo, { ...profile, ...change }, token)
     expect(res).toEqual({ retCode: '100001', retDesc: message, data: null })
-    expect(await get(app, '/user/getUserInfo', {}, token)).toEqual(before)
+    expect(await call(app, api.user.getUserInfo, {}, token)).toEqual(before)
   })
 
   it.each([
@@ -249,8 +247,10 @@ describe('/user/saveUserInfo', () => {
     ['a line break', '橘子\n汽水', '橘子汽水'],
   ])('keeps a nickname with %s without those characters', async (_case, userName, kept) => {
     const token = await login(app)
-    expect((await post(app, '/user/saveUserInfo', { ...profile, userName }, token)).data).toBe(true)
-    const me = await get<{ userInfo: UserRecord }>(app, '/user/getUserInfo', {}, token)
+    expect((await call(app, api.user.saveUserInfo, { ...profile, userName }, token)).data).toBe(
+      true,
+    )
+    const me = await call(app, api.user.getUserInfo, {}, token)
     expect(me.data.userInfo.userName).toBe(kept)
   })
 
@@ -278,19 +278,19 @@ describe('/user/saveUserInfo', () => {
     ],
   ])('refuses %s and keeps the profile', async (_case, change, message) => {
     const token = await login(app)
-    const before = await get<{ userInfo: UserRecord }>(app, '/user/getUserInfo', {}, token)
-    const res = await post(app, '/user/saveUserInfo', { ...profile, ...change }, token)
+    const before = await call(app, api.user.getUserInfo, {}, token)
+    const res = await call(app, api.user.saveUserInfo, { ...profile, ...change }, token)
     expect([res.retCode, res.retDesc]).toEqual(['100002', message])
-    expect(await get(app, '/user/getUserInfo', {}, token)).toEqual(before)
+    expect(await call(app, api.user.getUserInfo, {}, token)).toEqual(before)
   })
 
   it('takes a nickname of exactly ten characters', async () => {
     const token = await login(app)
     expect(
       (
-        await post(
+        await call(
           app,
-          '/user/saveUserInfo',
+          api.user.saveUserInfo,
           { ...profile, userName: '一二三四五六七八九十' },
           token,
         )
@@ -299,6 +299,6 @@ describe('/user/saveUserInfo', () => {
   })
 
   it('answers 12580 without a session', async () => {
-    expect((await post(app, '/user/saveUserInfo', profile)).retCode).toBe('12580')
+    expect((await call(app, api.user.saveUserInfo, profile)).retCode).toBe('12580')
   })
 })

@@ -1,16 +1,15 @@
+import * as api from '@zibeto/contract'
 import { describe, expect, it } from 'vitest'
-import { buildTestApp, get, login, post, testClock, userIdOf } from '../test/index.ts'
+import { call, buildTestApp, login, testClock, userIdOf } from '../test/index.ts'
 
 const clock = testClock()
 const app = await buildTestApp({ now: clock.now })
 const HOUR = 3600 * 1000
 
-const isSign = (token: string) => get<{ sign: boolean }>(app, '/userSignRecord/isSign', {}, token)
-const sign = (token: string) =>
-  post<{ sign: boolean; canNumber: number }>(app, '/userSignRecord/sign', undefined, token)
+const isSign = (token: string) => call(app, api.userSignRecord.isSign, {}, token)
+const sign = (token: string) => call(app, api.userSignRecord.sign, {}, token)
 const balance = async (token: string) =>
-  (await get<{ userInfo: { canNumber: number } }>(app, '/user/getUserInfo', {}, token)).data
-    .userInfo.canNumber
+  (await call(app, api.user.getUserInfo, {}, token)).data.userInfo.canNumber
 
 describe('/userSignRecord', () => {
   it('signs in once a day and adds the reward to the balance with a gain entry', async () => {
@@ -51,7 +50,7 @@ describe('/userSignRecord', () => {
   })
 
   it('answers 12580 without a session', async () => {
-    expect((await get(app, '/userSignRecord/isSign')).retCode).toBe('12580')
-    expect((await post(app, '/userSignRecord/sign')).retCode).toBe('12580')
+    expect((await call(app, api.userSignRecord.isSign, {})).retCode).toBe('12580')
+    expect((await call(app, api.userSignRecord.sign, {})).retCode).toBe('12580')
   })
 })

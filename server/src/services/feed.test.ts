@@ -1,8 +1,9 @@
+import * as api from '@zibeto/contract'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { KyselyPlugin } from 'kysely'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/index.ts'
-import { buildTestApp, login, post, userIdOf } from '../test/index.ts'
+import { call, buildTestApp, login, userIdOf } from '../test/index.ts'
 import { insertArticle, insertPost, insertTopic } from '../test/feed-content.ts'
 import { followingPage, recommendedPage } from './feed.ts'
 
@@ -30,7 +31,7 @@ beforeAll(async () => {
   const topic = await insertTopic(app.db, '日常', 1)
   for (let i = 0; i < 15; i++) {
     const author = await userIdOf(app, await login(app))
-    await post(app, '/attentionInfo/add', { toUserId: author, toType: '1' }, token)
+    await call(app, api.attentionInfo.add, { toUserId: author, toType: '1' }, token)
     const id = await insertPost(app.db, {
       userId: author,
       createdAt: 1000 + i,
@@ -41,9 +42,9 @@ beforeAll(async () => {
       ],
     })
     if (i % 2 === 0)
-      await post(
+      await call(
         app,
-        '/praiseLog/add',
+        api.praiseLog.add,
         { businessType: '1', businessId: id, operationType: '1' },
         token,
       )

@@ -1,7 +1,9 @@
+import * as api from '@zibeto/contract'
+import { UploadKind } from '@zibeto/contract'
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { CardItem, NewPost, PostDetail, PostItem, Published } from '@zibeto/contract'
-import { buildTestApp, get, login, post, testClock, userIdOf } from '../test/index.ts'
+import type { CardItem, NewPost, Published } from '@zibeto/contract'
+import { call, buildTestApp, login, post, testClock, userIdOf } from '../test/index.ts'
 import {
   countersOf,
   insertPet,
@@ -44,16 +46,21 @@ async function qualify(
 async function upload(
   key: string,
   body: Buffer,
-  options: { type?: 1 | 2; token?: string; register?: boolean } = {},
+  options: { type?: UploadKind; token?: string; register?: boolean } = {},
 ): Promise<string> {
-  const type = options.type === 2 ? 'video/mp4' : key.endsWith('.png') ? 'image/png' : 'image/jpeg'
+  const type =
+    options.type === UploadKind.video
+      ? 'video/mp4'
+      : key.endsWith('.png')
+        ? 'image/png'
+        : 'image/jpeg'
   await app.storage.put(key, body, type)
   const mediaUrl = `${base}/${key}`
   if (options.register !== false) {
-    const res = await post(
+    const res = await call(
       app,
-      '/dynamicMedia/pushMedia',
-      { mediaUrl, type: options.type ?? 1 },
+      api.dynamicMedia.pushMedia,
+      { mediaUrl, type: options.type ?? UploadKind.photo },
       options.token ?? poster.token,
     )
     expect(res.retCode).toBe('000000')
@@ -122,7 +129,7 @@ beforeAll(async () => {
     await upload('p2.png', media.png),
     await upload('p3.jpg', media.jpeg),
   ]
-  video = await upload('clip.mp4', media.mp4, { type: 2 })
+  video = await upload('clip.mp4', media.mp4, { type: UploadKind.video })
   unregistered = await upload('lonely.jpg', media.jpeg, { register: false })
   othersPhoto = await upload('others.jpg', media.jpeg, { token: stranger.token })
 })
@@ -155,9 +162,7 @@ describe('publishing a post', () => {
       data: { id: expect.any(String), text: '橘子今天晒太阳', smallUrl: `${base}/small/p1.jpg` },
     })
 
-    const detail = (
-      await get<PostDetail>(app, '/dynamicInfo/getByIdInfo', { id: res.data.data.id })
-    ).data
+    const detail = (await call(app, api.dynamicInfo.getByIdInfo, { id: res.data.data.id })).data
     expect(detail).toMatchObject({
       userId: String(poster.id),
       petId: String(petId),
@@ -207,7 +212,7 @@ describe('publishing a post', () => {
       poster.token,
     )
     const id = res.data.data.id
-    const cards = (await post<string[]>(app, '/dynamicInfo/cardList', { pageNo: 1 })).data.map(
+    const cards = (await call(app, api.dynamicInfo.cardList, { pageNo: 1 })).data.map(
       (text) => JSON.parse(text) as CardItem,
     )
     expect(cards[0]).toMatchObject({
@@ -217,7 +222,7 @@ describe('publishing a post', () => {
       coverImage: `${base}/small/p1.jpg`,
     })
     const following = (
-      await post<PostItem[]>(app, '/dynamicInfo/attentionList', { pageNo: 1 }, follower.token)
+      await call(app, api.dynamicInfo.attentionList, { pageNo: 1 }, follower.token)
     ).data
     expect(following[0]?.dynamicId).toBe(id)
   })
@@ -230,9 +235,7 @@ describe('publishing a post', () => {
       poster.token,
     )
     expect(res.data.data.smallUrl).toBe(`${base}/small/clip.jpg`)
-    const detail = (
-      await get<PostDetail>(app, '/dynamicInfo/getByIdInfo', { id: res.data.data.id })
-    ).data
+    const detail = (await call(app, api.dynamicInfo.getByIdInfo, { id: res.data.data.id })).data
     expect(detail).toMatchObject({
       type: '3',
       imageList: [],
@@ -248,9 +251,7 @@ describe('publishing a post', () => {
       poster.token,
     )
     expect(res.retCode).toBe('000000')
-    const detail = (
-      await get<PostDetail>(app, '/dynamicInfo/getByIdInfo', { id: res.data.data.id })
-    ).data
+    const detail = (await call(app, api.dynamicInfo.getByIdInfo, { id: res.data.data.id })).data
     expect([detail.type, detail.content.length, res.data.data.smallUrl]).toEqual(['1', 1000, ''])
   })
 

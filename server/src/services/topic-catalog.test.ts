@@ -1,7 +1,8 @@
+import * as api from '@zibeto/contract'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { TopicChoice } from '@zibeto/contract'
-import { buildTestApp, get, login, post } from '../test/index.ts'
+import { callUnchecked, call, buildTestApp, login } from '../test/index.ts'
 import { insertTopic } from '../test/feed-content.ts'
 import { HOT_TOPICS } from './topic-catalog.ts'
 
@@ -37,7 +38,7 @@ beforeAll(async () => {
 
 describe('/topicInfo/hotList', () => {
   it('answers the most cited topics first, at most ten, without a session', async () => {
-    const res = await get<{ list: TopicChoice[] }>(app, '/topicInfo/hotList')
+    const res = await call(app, api.topicInfo.hotList, {})
     expect(res.retCode).toBe('000000')
     expect(res.data.list).toHaveLength(HOT_TOPICS)
     expect(res.data.list[0]).toEqual({
@@ -56,7 +57,7 @@ describe('/topicInfo/hotList', () => {
 
 describe('/topicInfo/list', () => {
   const search = (topicName: string, pageNo = 1, pageSize = 10) =>
-    post<{ list: TopicChoice[] }>(app, '/topicInfo/list', { topicName, pageNo, pageSize })
+    call(app, api.topicInfo.list, { topicName, pageNo, pageSize })
 
   it('finds names holding the text, an exact name first', async () => {
     expect(names((await search('猫')).data.list).slice(0, 3)).toEqual([
@@ -91,14 +92,14 @@ describe('/topicInfo/list', () => {
   })
 
   it('refuses an empty search text', async () => {
-    const res = await post(app, '/topicInfo/list', { topicName: '   ', pageNo: 1 })
+    const res = await callUnchecked(app, api.topicInfo.list, { topicName: '   ', pageNo: 1 })
     expect([res.retCode === '000000', res.retDesc]).toEqual([false, '请输入话题名称'])
   })
 })
 
 describe('/topicInfo/add', () => {
   const add = (topicName: string, as: string | undefined = token) =>
-    post<{ topicId: string; topicName: string }>(app, '/topicInfo/add', { topicName }, as)
+    call(app, api.topicInfo.add, { topicName }, as)
 
   it('creates a topic for the user, then finds it by search', async () => {
     const res = await add(' 猫咪 摄影 ')
@@ -109,7 +110,9 @@ describe('/topicInfo/add', () => {
       .where('id', '=', Number(res.data.topicId))
       .executeTakeFirstOrThrow()
     expect([row.user_id === null, row.cite_count]).toEqual([false, 0])
-    const found = await post<{ list: TopicChoice[] }>(app, '/topicInfo/list', { topicName: '摄影' })
+    const found = await callUnchecked(app, api.topicInfo.list, {
+      topicName: '摄影',
+    })
     expect(names(found.data.list)).toEqual(['猫咪 摄影'])
   })
 
@@ -147,7 +150,7 @@ describe('/topicInfo/add', () => {
   })
 
   it('asks for a name when none is sent', async () => {
-    const res = await post(app, '/topicInfo/add', {}, token)
+    const res = await callUnchecked(app, api.topicInfo.add, {}, token)
     expect([res.retCode, res.retDesc]).toEqual(['100002', '请输入话题名称'])
   })
 

@@ -165,15 +165,23 @@ export async function get<T = unknown>(
  * Calls an endpoint of the contract as the client does: GET fields in the
  * query string, POST fields the endpoint's query names there and the others
  * as the JSON body; with the token header when given. The input is typed by
- * the endpoint; a test of malformed input posts to `endpoint.path` instead.
+ * the endpoint's record, as is the reply.
  */
-export async function call<E extends AnyEndpoint>(
+export const call = <E extends AnyEndpoint>(
   app: FastifyInstance,
   endpoint: E,
   input: InputOf<E>,
   token?: string,
+): Promise<Reply<ReplyOf<E>>> => callUnchecked(app, endpoint, input, token)
+
+/** `call` with any input at all: for tests of missing, extra or malformed fields. */
+export async function callUnchecked<E extends AnyEndpoint>(
+  app: FastifyInstance,
+  endpoint: E,
+  input: object,
+  token?: string,
 ): Promise<Reply<ReplyOf<E>>> {
-  const fields = Object.entries(input as Record<string, unknown>).filter(([, v]) => v !== undefined)
+  const fields = Object.entries(input).filter(([, v]) => v !== undefined)
   const queryKeys = new Set(Object.keys(endpoint.query.properties))
   const inQuery = fields.filter(([k]) => endpoint.method === 'GET' || queryKeys.has(k))
   const inBody = fields.filter(([k]) => endpoint.method === 'POST' && !queryKeys.has(k))

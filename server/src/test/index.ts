@@ -2,6 +2,7 @@
 export {
   buildTestApp,
   call,
+  callUnchecked,
   dataSettings,
   freshMobile,
   get,

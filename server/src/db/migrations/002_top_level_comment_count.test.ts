@@ -1,6 +1,7 @@
+import * as api from '@zibeto/contract'
 import { expect, it } from 'vitest'
 import type { Kysely } from 'kysely'
-import { buildTestApp, login, post, userIdOf } from '../../test/index.ts'
+import { call, buildTestApp, login, userIdOf } from '../../test/index.ts'
 import { countersOf, insertPost } from '../../test/feed-content.ts'
 import { up } from './002_top_level_comment_count.ts'
 
@@ -8,15 +9,15 @@ it('recounts stored comment counts that counted replies too', async () => {
   const app = await buildTestApp()
   const token = await login(app)
   const postId = await insertPost(app.db, { userId: await userIdOf(app, token), createdAt: 1 })
-  const comment = await post<{ commentId: string }>(
+  const comment = await call(
     app,
-    '/commentInfo/add',
+    api.commentInfo.add,
     { businessType: '1', businessId: postId, content: '好可爱' },
     token,
   )
-  await post(
+  await call(
     app,
-    '/commentInfo/addReply',
+    api.commentInfo.addReply,
     { businessType: '1', businessId: postId, parentId: comment.data.commentId, content: '谢谢' },
     token,
   )
