@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { bridge } from '@/platform'
+import { exchangeGoods, praiseLog, type PraiseState } from '@zibeto/contract'
 import { installFakeBridge } from './index'
+
+const PRAISED: PraiseState = { isZan: true, praiseCount: 3 }
 
 describe('the fake bridge', () => {
   it('is installed app-wide and records calls in order', async () => {
@@ -27,6 +30,27 @@ describe('the fake bridge', () => {
     })
     fake.onRequest((o) => ({ statusCode: 404, data: o.url }))
     expect(await bridge.httpRequest({ url: '/z' })).toEqual({ statusCode: 404, data: '/z' })
+  })
+
+  it('answers an endpoint by its path and method with the success envelope', async () => {
+    const fake = installFakeBridge()
+    fake.reply(exchangeGoods.list, { list: [] }).replyOnce(praiseLog.add, PRAISED)
+    expect(
+      (await bridge.httpRequest({ url: '/exchangeGoods/list?page=1', method: 'GET' })).data,
+    ).toEqual({
+      retCode: '000000',
+      retDesc: '',
+      data: { list: [] },
+    })
+    const praise = { url: '/praiseLog/add?x=1', method: 'POST' as const }
+    expect((await bridge.httpRequest(praise)).data).toMatchObject({ data: PRAISED })
+    await expect(bridge.httpRequest(praise)).rejects.toMatchObject({ errMsg: /no fake reply/ })
+    // the same path by another method is another endpoint
+    await expect(
+      bridge.httpRequest({ url: '/exchangeGoods/list', method: 'POST' }),
+    ).rejects.toMatchObject({
+      errMsg: /no fake reply/,
+    })
   })
 
   it('scripts pickers in order and falls back to a cancel', async () => {

@@ -12,6 +12,8 @@
  * - `calls` holds every operation in order as `{ op, args }` (storage access is not
  *   recorded: read `fake.storage.data` or the session store instead). Handles record
  *   their methods as "videoControl.play", "mapControl.getCenterLocation", …
+ * - API: `reply(endpoint, data)` answers every request to a contract endpoint with the
+ *   success envelope around `data`, typed by the endpoint's reply (`replyOnce` answers one).
  * - HTTP: `respond(match, body, statusCode?)` answers every request that matches (a
  *   text equals the URL's path without host and query, e.g. "/petInfo/list"; or give a
  *   RegExp tested on the whole URL, or a predicate of the request), latest rule first; `respondOnce` answers one request; `failRequest`
@@ -31,6 +33,7 @@
  * - `animateElement` uses the web bridge's real builder; `editorControl` keeps its contents in
  *   memory (`fake.editorContents`) and its listeners in `fake.editorOptions`.
  */
+import { RetCode, type AnyEndpoint, type ReplyOf } from '@zibeto/contract'
 import { hmacSha1Hex, sha1Hex } from '../web/digest'
 import type {
   AnimationBuilder,
@@ -71,7 +74,9 @@ export interface FakeCall {
   args: unknown[]
 }
 
-export type RequestMatch = string | RegExp | ((options: HttpRequestOptions) => boolean)
+/** a path, an endpoint record (its path), a RegExp on the whole URL, or a predicate */
+export type RequestMatch =
+  string | AnyEndpoint | RegExp | ((options: HttpRequestOptions) => boolean)
 
 /** A reply for `httpRequest`: a body (status 200) or a function of the request. */
 export type FakeReply =
@@ -151,7 +156,8 @@ function pathOf(url: string): string {
 function matches(match: RequestMatch, options: HttpRequestOptions): boolean {
   if (typeof match === 'string') return pathOf(options.url) === match
   if (match instanceof RegExp) return match.test(options.url)
-  return match(options)
+  if (typeof match === 'function') return match(options)
+  return pathOf(options.url) === match.path && (options.method ?? 'GET') === match.method
 }
 
 export class FakeBridge implements PhoneBridge {
@@ -187,6 +193,16 @@ export class FakeBridge implements PhoneBridge {
   /** Forgets the recorded calls (the scripts stay). */
   clearCalls(): void {
     this.calls.length = 0
+  }
+
+  /** Answers every request to the endpoint with success and `data`. */
+  reply<E extends AnyEndpoint>(endpoint: E, data: ReplyOf<E>): this {
+    return this.respond(endpoint, { retCode: RetCode.ok, retDesc: '', data })
+  }
+
+  /** Answers the next request to the endpoint with success and `data`. */
+  replyOnce<E extends AnyEndpoint>(endpoint: E, data: ReplyOf<E>): this {
+    return this.respondOnce(endpoint, { retCode: RetCode.ok, retDesc: '', data })
   }
 
   respond(match: RequestMatch, body: unknown, statusCode = 200): this {
