@@ -1,3 +1,4 @@
+import * as api from '@zibeto/contract'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { PraiseKind } from '@zibeto/contract'
 import { installFakeBridge, settle, type FakeBridge } from '@/platform/fake'
@@ -19,7 +20,7 @@ const unliked: PraiseView = { liked: false, count: 4 }
 
 /** Toggles once with a scripted answer; answers the views applied and the settled result. */
 async function toggle(reply: unknown, options: PraiseOptions = {}) {
-  fake.respond('/praiseLog/add', reply)
+  fake.respond(api.praiseLog.add, reply)
   const applied: PraiseView[] = []
   const result = await togglePraise(target, unliked, (view) => applied.push(view), options)
   return { applied, result }
@@ -93,7 +94,7 @@ describe('togglePraise', () => {
 
   it('sends the kind, the id as given and the operation of the current state', async () => {
     await toggle(OK(true))
-    fake.respond('/praiseLog/add', OK(true))
+    fake.respond(api.praiseLog.add, OK(true))
     await togglePraise(target, { liked: true, count: 1 }, () => {})
     expect(fake.requests.map((r) => r.data)).toEqual([
       { businessType: '1', businessId: '9', operationType: '1' },
@@ -104,7 +105,7 @@ describe('togglePraise', () => {
   it('holds one request per thing: a second tap changes nothing and may say so', async () => {
     let answer: () => void = () => {}
     fake.respondWith(
-      '/praiseLog/add',
+      api.praiseLog.add,
       () => new Promise((resolve) => (answer = () => resolve({ statusCode: 200, data: OK(true) }))),
     )
     const first = togglePraise(target, unliked, () => {})

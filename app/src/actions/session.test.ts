@@ -1,3 +1,4 @@
+import * as api from '@zibeto/contract'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakeBridge, settle, type FakeBridge } from '@/platform/fake'
 import { read } from '@/utils/session'
@@ -19,7 +20,7 @@ describe('the session', () => {
 
   it('ends the session on the server with its token, and forgets it here at once', async () => {
     await logIn('tok-2', { userId: 8, userName: '橘子' })
-    fake.respond('/user/logout', { retCode: '000000', retDesc: '', data: true })
+    fake.respond(api.user.logout, { retCode: '000000', retDesc: '', data: true })
     logOut()
     expect([read('token'), read('sessionUserInfo'), read('userId')]).toEqual(['', '', ''])
     expect(currentUser()).toBeNull()

@@ -1,11 +1,10 @@
+import * as api from '@zibeto/contract'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installFakeBridge, settle, type FakeBridge } from '@/platform/fake'
 import { write } from '@/utils/util'
 import { unread } from '@/actions/unread'
 import TabBar from './tab-bar.vue'
-
-const OK = (data: unknown) => ({ retCode: '000000', retDesc: '', data })
 
 let fake: FakeBridge
 const asked = () => fake.requests.filter((r) => r.url.includes('/sysMessage/unreadCount'))
@@ -29,7 +28,7 @@ function logIn() {
 describe('the messages tab badge', () => {
   it('asks when the bar appears and at each change of tab, and shows the count on 消息 only', async () => {
     logIn()
-    fake.respond('/sysMessage/unreadCount', OK(3))
+    fake.reply(api.sysMessage.unreadCount, 3)
     const wrapper = mount(TabBar, { props: { current: '/pages/home/index/index' } })
     await settle()
     expect(asked()).toHaveLength(1)
@@ -37,13 +36,13 @@ describe('the messages tab badge', () => {
     expect(fake.callsOf('showBusy')).toEqual([])
     expect(badgeOf(wrapper)).toEqual(['', '', '', '3条未读', ''])
 
-    fake.respond('/sysMessage/unreadCount', OK(120))
+    fake.reply(api.sysMessage.unreadCount, 120)
     await wrapper.setProps({ current: '/pages/me/index/index' })
     await settle()
     expect(asked()).toHaveLength(2)
     expect(badgeOf(wrapper)[3]).toBe('99+条未读')
 
-    fake.respond('/sysMessage/unreadCount', OK(0))
+    fake.reply(api.sysMessage.unreadCount, 0)
     await wrapper.setProps({ current: '/pages/message/message' })
     await settle()
     expect(badgeOf(wrapper)).toEqual(['', '', '', '', ''])
@@ -60,7 +59,7 @@ describe('the messages tab badge', () => {
   it('a failed request keeps the last count', async () => {
     logIn()
     unread.count = 2
-    fake.failRequest('/sysMessage/unreadCount')
+    fake.failRequest(api.sysMessage.unreadCount)
     const wrapper = mount(TabBar, { props: { current: '/pages/home/index/index' } })
     await settle()
     expect(badgeOf(wrapper)[3]).toBe('2条未读')

@@ -1,3 +1,4 @@
+import * as api from '@zibeto/contract'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installFakeBridge, settle, type FakeBridge } from '@/platform/fake'
@@ -68,7 +69,7 @@ describe('commentItem', () => {
 
   it('raises onZan with the old praise state only after the server accepted it', async () => {
     const replies = [{ retCode: '500', retDesc: '失败', data: null }, OK(true)]
-    fake.respondWith('/praiseLog/add', () => ({ statusCode: 200, data: replies.shift() }))
+    fake.respondWith(api.praiseLog.add, () => ({ statusCode: 200, data: replies.shift() }))
     const wrapper = mount(CommentItem, { props: { item: item({ isZan: true, praiseCount: 2 }) } })
     await wrapper.find('.zb-comment-item__praise').trigger('click')
     await settle()
@@ -90,7 +91,7 @@ describe('commentItem', () => {
   })
 
   it('as the first comment, follows its author and then opens the author', async () => {
-    fake.respond('/attentionInfo/add', OK('31'))
+    fake.reply(api.attentionInfo.add, '31')
     const wrapper = mount(CommentItem, { props: { item: item(), isLz: true } })
     expect(wrapper.find('.zb-comment-item__lz').text()).toBe('楼主')
     await wrapper.find('.zb-comment-item__follow').trigger('click')
@@ -101,7 +102,7 @@ describe('commentItem', () => {
   })
 
   it('keeps "+关注" when the follow is refused', async () => {
-    fake.respond('/attentionInfo/add', { retCode: '500', retDesc: '失败', data: null })
+    fake.respond(api.attentionInfo.add, { retCode: '500', retDesc: '失败', data: null })
     const wrapper = mount(CommentItem, { props: { item: item(), isLz: true } })
     await wrapper.find('.zb-comment-item__follow').trigger('click')
     await settle()
@@ -109,7 +110,7 @@ describe('commentItem', () => {
   })
 
   it('asks anew whether the author is followed each time the first comment is replaced', async () => {
-    fake.respond('/attentionInfo/getByUserId', OK('44'))
+    fake.reply(api.attentionInfo.getByUserId, '44')
     const wrapper = mount(CommentItem, { props: { item: {}, isLz: true } })
     expect(fake.requests).toEqual([])
     await wrapper.setProps({ item: item({ userId: '8' }) })

@@ -1,3 +1,4 @@
+import * as api from '@zibeto/contract'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installFakeBridge, settle, type FakeBridge } from '@/platform/fake'
@@ -50,7 +51,7 @@ describe('commentPart', () => {
     [5, ['赞 . 6', '赞 . 5']],
     [0, ['赞 . 1', '赞 . 0']],
   ])('with %i praises counts the viewer praise and its withdrawal', async (count, texts) => {
-    fake.respond('/praiseLog/add', OK(true))
+    fake.respond(api.praiseLog.add, OK(true))
     const wrapper = mount(CommentPart, { props: { busId: 'a1', praiseCount: count } })
     const seen: string[] = []
     for (let i = 0; i < 2; i++) {
@@ -66,7 +67,7 @@ describe('commentPart', () => {
   it('sends a top-level comment addressed to "楼主" and hands over the local record', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date('2026-03-05T10:00:00'))
-    fake.respond('/commentInfo/add', OK({ commentId: '50', content: '写得好', praiseCount: 0 }))
+    fake.respond(api.commentInfo.add, OK({ commentId: '50', content: '写得好', praiseCount: 0 }))
     const wrapper = mount(CommentPart, { props: { busId: 'a1' } })
     await wrapper.find('.zb-comment-part__write').trigger('click')
     expect(wrapper.find('.zb-comment-send input').attributes('placeholder')).toBe('回复@楼主')
@@ -97,7 +98,7 @@ describe('commentPart', () => {
   })
 
   it('answers an item without replies with a reply to its id', async () => {
-    fake.respond('/commentInfo/addReply', OK({ commentId: '51', parentId: '3' }))
+    fake.respond(api.commentInfo.addReply, OK({ commentId: '51', parentId: '3' }))
     const wrapper = mount(CommentPart, { props: { busId: 'a1', commentList: [comment('3')] } })
     await wrapper.find('.zb-comment-item__reply').trigger('click')
     expect(wrapper.find('.zb-comment-send input').attributes('placeholder')).toBe('回复@作者3')
@@ -115,7 +116,7 @@ describe('commentPart', () => {
   })
 
   it('keeps the text in the closed pop-up when the send is refused', async () => {
-    fake.respond('/commentInfo/add', { retCode: '500', retDesc: '评论失败', data: null })
+    fake.respond(api.commentInfo.add, { retCode: '500', retDesc: '评论失败', data: null })
     const wrapper = mount(CommentPart, { props: { busId: 'a1' } })
     await wrapper.findAll('.zb-comment-part__action')[1].trigger('click')
     await wrapper.find('.zb-comment-send input').setValue('第一次')
@@ -129,7 +130,7 @@ describe('commentPart', () => {
   })
 
   it('passes an item praise on to its owner', async () => {
-    fake.respond('/praiseLog/add', OK(true))
+    fake.respond(api.praiseLog.add, OK(true))
     const wrapper = mount(CommentPart, { props: { busId: 'a1', commentList: [comment('3')] } })
     await wrapper.find('.zb-comment-item__praise').trigger('click')
     await settle()

@@ -1,3 +1,4 @@
+import * as api from '@zibeto/contract'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
@@ -105,7 +106,7 @@ describe('itemRecommend', () => {
 
   it('changes the praise only after the server accepted it', async () => {
     let answer: (body: unknown) => void = () => {}
-    fake.respondWith('/praiseLog/add', (options) => {
+    fake.respondWith(api.praiseLog.add, (options) => {
       expect(options.data).toEqual({ businessType: '1', businessId: '10', operationType: '1' })
       return new Promise((resolve) => (answer = (body) => resolve({ statusCode: 200, data: body })))
     })
@@ -123,7 +124,7 @@ describe('itemRecommend', () => {
     ['a count sent as text', { praiseCount: '4' }, '5'],
     ['no count at all', { praiseCount: undefined }, '1'],
   ])('counts an accepted praise on a post with %s', async (_name, fields, shown) => {
-    fake.respond('/praiseLog/add', OK(true))
+    fake.respond(api.praiseLog.add, OK(true))
     const data = { ...post(), ...fields } as unknown as PostItem
     const wrapper = mount(ItemRecommend, { props: { data } })
     await wrapper.find('.zb-post-card__action').trigger('click')
@@ -132,7 +133,7 @@ describe('itemRecommend', () => {
   })
 
   it('leaves the card as it was when the praise is refused', async () => {
-    fake.respond('/praiseLog/add', { retCode: '500', retDesc: '不行', data: null })
+    fake.respond(api.praiseLog.add, { retCode: '500', retDesc: '不行', data: null })
     const wrapper = mount(ItemRecommend, { props: { data: post({ isZan: true, praiseCount: 2 }) } })
     await wrapper.find('.zb-post-card__action').trigger('click')
     await settle()
@@ -140,7 +141,7 @@ describe('itemRecommend', () => {
   })
 
   it('follows the author and then reads "去助力"', async () => {
-    fake.respond('/attentionInfo/add', OK('77'))
+    fake.reply(api.attentionInfo.add, '77')
     const wrapper = mount(ItemRecommend, { props: { data: post() } })
     await wrapper.find('.zb-post-card__follow').trigger('click')
     await settle()
@@ -149,7 +150,7 @@ describe('itemRecommend', () => {
   })
 
   it('keeps "+关注" when the follow is refused', async () => {
-    fake.respond('/attentionInfo/add', { retCode: '500', retDesc: '不能关注自己', data: null })
+    fake.respond(api.attentionInfo.add, { retCode: '500', retDesc: '不能关注自己', data: null })
     const wrapper = mount(ItemRecommend, { props: { data: post() } })
     await wrapper.find('.zb-post-card__follow').trigger('click')
     await settle()

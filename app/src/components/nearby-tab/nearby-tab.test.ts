@@ -1,3 +1,4 @@
+import * as api from '@zibeto/contract'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { HttpRequestOptions, HttpResponse } from '@/platform'
@@ -74,7 +75,7 @@ describe('the map', () => {
       width: 40,
       height: 48,
     })
-    fake.respond('/user/nearbyUser', OK([]))
+    fake.reply(api.user.nearbyUser, [])
     const wrapper = await openTab({ windowHeight: 700 })
     expect(wrapper.vm.screenHeight).toBe(360)
     expect(wrapper.vm.mapHeight).toBe('360px')
@@ -86,7 +87,7 @@ describe('the map', () => {
   })
 
   it('locates the device, moves there and asks for the users around it', async () => {
-    fake.respond('/user/nearbyUser', OK(nearby(2)))
+    fake.reply(api.user.nearbyUser, nearby(2))
     const wrapper = await openTab()
     expect(fake.callsOf('locate')).toEqual([[{ type: 'gcj02' }]])
     expect(fake.callsOf('mapControl.moveToLocation')).toEqual([['myMap']])
@@ -115,7 +116,7 @@ describe('the map', () => {
   })
 
   it('reloads around the new centre when the user drags it, and on every choice of the tab', async () => {
-    fake.respond('/user/nearbyUser', OK(nearby(1)))
+    fake.reply(api.user.nearbyUser, nearby(1))
     const wrapper = await openTab()
     fake.mapCentre = { latitude: 23.16, longitude: 113.27 }
     fake.maps.get('myMap')?.events.onRegionChange?.()
@@ -132,7 +133,7 @@ describe('the map', () => {
   it('takes the markers from the newest request’s reply, not from the last reply to arrive', async () => {
     const pending: ((r: HttpResponse) => void)[] = []
     fake.respondWith(
-      '/user/nearbyUser',
+      api.user.nearbyUser,
       (_options: HttpRequestOptions) =>
         new Promise<HttpResponse>((resolve) => pending.push(resolve)),
     )
@@ -148,9 +149,9 @@ describe('the map', () => {
   })
 
   it('keeps the markers when a request fails', async () => {
-    fake.respondOnce('/user/nearbyUser', OK(nearby(2)))
+    fake.replyOnce(api.user.nearbyUser, nearby(2))
     const wrapper = await openTab()
-    fake.failRequest('/user/nearbyUser')
+    fake.failRequest(api.user.nearbyUser)
     fake.maps.get('myMap')?.events.onRegionChange?.()
     await settle()
     expect(wrapper.vm.markers).toHaveLength(2)
@@ -162,7 +163,7 @@ describe('the list', () => {
     [0, '2公里范围内还没有用户'],
     [3, '2公里范围内有 3 人'],
   ])('with %i users reads "%s"', async (count, text) => {
-    fake.respond('/user/nearbyUser', OK(nearby(count)))
+    fake.reply(api.user.nearbyUser, nearby(count))
     const wrapper = await openTab()
     expect(wrapper.find('.zb-nearby__list').text().replace(/\s+/g, ' ')).toContain(text)
     expect(wrapper.findAll('.zb-nearby__row')).toHaveLength(count)
@@ -179,7 +180,7 @@ describe('the list', () => {
 
 describe('the user panel', () => {
   async function openPanel() {
-    fake.respond('/user/nearbyUser', OK(nearby(3)))
+    fake.reply(api.user.nearbyUser, nearby(3))
     fake.respond('/user/getPortalUserInfo', OK(PORTAL))
     const wrapper = await openTab()
     await wrapper.findAll('.zb-nearby__row')[1].trigger('click')
@@ -205,7 +206,7 @@ describe('the user panel', () => {
   })
 
   it('opens from a marker tap', async () => {
-    fake.respond('/user/nearbyUser', OK(nearby(3)))
+    fake.reply(api.user.nearbyUser, nearby(3))
     fake.respond('/user/getPortalUserInfo', OK(PORTAL))
     const wrapper = await openTab()
     fake.maps.get('myMap')?.events.onMarkerTap?.(3)

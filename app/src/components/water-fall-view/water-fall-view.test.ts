@@ -1,3 +1,4 @@
+import * as api from '@zibeto/contract'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installFakeBridge, settle, type FakeBridge } from '@/platform/fake'
@@ -92,7 +93,7 @@ describe('waterFallView', () => {
 
   it('flips the praise at once and keeps the flip when the server refuses', async () => {
     login()
-    fake.respond('/praiseLog/add', { retCode: '500', retDesc: '点赞失败', data: null })
+    fake.respond(api.praiseLog.add, { retCode: '500', retDesc: '点赞失败', data: null })
     const wrapper = await mountWith([
       card({ group: 'article', articleId: '5', isZan: false, praiseCount: 2 }),
     ])
@@ -113,7 +114,7 @@ describe('waterFallView', () => {
     ['no count at all', { praiseCount: undefined }, '1'],
   ])('counts a praise on a card with %s', async (_name, fields, shown) => {
     login()
-    fake.respond('/praiseLog/add', OK(true))
+    fake.respond(api.praiseLog.add, OK(true))
     const wrapper = await mountWith([card({ dynamicId: '8', isZan: false, ...fields })])
     await wrapper.find('.zb-waterfall__praise').trigger('click')
     expect(wrapper.find('.zb-waterfall__praise').text()).toBe(shown)
@@ -121,7 +122,7 @@ describe('waterFallView', () => {
 
   it('takes a praise back with operation "2"', async () => {
     login()
-    fake.respond('/praiseLog/add', OK(true))
+    fake.respond(api.praiseLog.add, OK(true))
     const wrapper = await mountWith([card({ dynamicId: '8', isZan: true, praiseCount: 1 })])
     await wrapper.find('.zb-waterfall__praise').trigger('click')
     await settle()
@@ -136,7 +137,7 @@ describe('waterFallView', () => {
 
   it('praises a card of the right column: that card changes and its id is sent', async () => {
     login()
-    fake.respond('/praiseLog/add', OK({ praiseCount: 6, isZan: true }))
+    fake.reply(api.praiseLog.add, { praiseCount: 6, isZan: true })
     const wrapper = await mountWith([
       card({ dynamicId: '21', praiseCount: 1 }),
       card({ dynamicId: '22', praiseCount: 5 }),

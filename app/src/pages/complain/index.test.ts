@@ -1,3 +1,4 @@
+import * as api from '@zibeto/contract'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installFakeBridge, settle, type FakeBridge } from '@/platform/fake'
@@ -29,8 +30,8 @@ const picked = (n: number, from = 1): PickImagesResult => {
 let fake: FakeBridge
 beforeEach(() => {
   fake = installFakeBridge()
-  fake.respond('/dynamicMedia/pushMedia', OK({ id: '1', mediaUrl: '', smallUrl: '' }))
-  fake.respond('/user/complain', OK(true))
+  fake.reply(api.dynamicMedia.pushMedia, { id: '1', mediaUrl: '', smallUrl: '' })
+  fake.reply(api.user.complain, true)
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -199,7 +200,7 @@ describe('the complaint form', () => {
   })
 
   it('keeps the form filled when the server sends nothing back', async () => {
-    fake.respond('/user/complain', OK(null))
+    fake.respond(api.user.complain, OK(null))
     const wrapper = await openForm()
     await wrapper.find('textarea').setValue('广告太多')
     await wrapper.find('form').trigger('submit')

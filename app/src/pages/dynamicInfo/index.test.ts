@@ -1,3 +1,4 @@
+import * as api from '@zibeto/contract'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { ComponentPublicInstance } from 'vue'
@@ -78,9 +79,9 @@ async function open(
   pages: Record<number, CommentRecord[]> = {},
   praisers: unknown[] = [],
 ): Promise<Screen> {
-  fake.respond('/dynamicInfo/getByIdInfo', OK(post))
+  fake.respond(api.dynamicInfo.getByIdInfo, OK(post))
   fake.respond('/praiseLog/top10', OK(praisers))
-  fake.respondWith('/commentInfo/list', (options: HttpRequestOptions) => ({
+  fake.respondWith(api.commentInfo.list, (options: HttpRequestOptions) => ({
     statusCode: 200,
     data: OK({ records: pages[Number(options.data?.pageNo)] ?? [] }),
   }))
@@ -132,15 +133,15 @@ describe('post detail, loading', () => {
 
   it('offers to load again when the server cannot be reached, and loads on request', async () => {
     fake.respond('/praiseLog/top10', OK([]))
-    fake.respond('/commentInfo/list', OK({ records: [] }))
-    fake.failRequest('/dynamicInfo/getByIdInfo')
+    fake.reply(api.commentInfo.list, { records: [] })
+    fake.failRequest(api.dynamicInfo.getByIdInfo)
     const wrapper = mount(DynamicInfo)
     runHandler(wrapper.vm, 'onLoad', { busId: '9' })
     await settle()
     expect(wrapper.find('.zb-post__loading').exists()).toBe(false)
     expect(wrapper.find('.zb-post__notice').text()).toContain('网络不给力')
     expect(fake.callsOf('askConfirm')).toEqual([])
-    fake.respond('/dynamicInfo/getByIdInfo', OK(detail()))
+    fake.respond(api.dynamicInfo.getByIdInfo, OK(detail()))
     await wrapper.find('.zb-post__retry').trigger('click')
     await settle()
     expect(wrapper.find('.zb-post__name').text()).toBe('橘子')
@@ -156,8 +157,8 @@ describe('post detail, loading', () => {
     ],
   ])('tells a link %s apart from a deleted post', async (_case, busId, reply) => {
     fake.respond('/praiseLog/top10', OK([]))
-    fake.respond('/commentInfo/list', OK({ records: [] }))
-    fake.respond('/dynamicInfo/getByIdInfo', reply)
+    fake.reply(api.commentInfo.list, { records: [] })
+    fake.respond(api.dynamicInfo.getByIdInfo, reply)
     const wrapper = mount(DynamicInfo)
     runHandler(wrapper.vm, 'onLoad', { busId })
     await settle()
@@ -306,7 +307,7 @@ describe('post detail, comments', () => {
 
   it('flips a comment praise at once and cheers on an accepted praise', async () => {
     logIn()
-    fake.respond('/praiseLog/add', OK(true))
+    fake.respond(api.praiseLog.add, OK(true))
     const { wrapper } = await open(detail(), { 1: [comment('c1', { praiseCount: 2 })] })
     await wrapper.find('.zb-comment-item__praise').trigger('click')
     expect(wrapper.find('.zb-comment-item__praise').text()).toBe('3')
@@ -348,7 +349,7 @@ describe('post detail, comments', () => {
 
   it('deletes the own comment from the sheet and reloads the first page', async () => {
     logIn(1)
-    fake.respond('/commentInfo/delete', OK(true))
+    fake.reply(api.commentInfo.delete, true)
     const { wrapper, vm } = await open(detail(), { 1: [comment('c1', { userId: '1' })] })
     await wrapper.find('.zb-comment-item__pressable').trigger('contextmenu')
     ;(vm.onSheetSelect as (a: unknown) => void)({ name: '删除', key: 'delete' })
@@ -363,12 +364,12 @@ describe('post detail, comments', () => {
     const { wrapper, vm } = await open(detail({ commentCount: 2 }), {
       1: [comment('c1', { userId: '1' }), comment('c2')],
     })
-    fake.respondOnce('/commentInfo/delete', REFUSED('评论不存在或已删除'))
+    fake.respondOnce(api.commentInfo.delete, REFUSED('评论不存在或已删除'))
     await wrapper.find('.zb-comment-item__menu').trigger('click')
     ;(vm.onSheetSelect as (a: unknown) => void)({ name: '删除', key: 'delete' })
     await settle()
     expect(wrapper.find('.zb-post__thread-head').text()).toBe('共2条评论')
-    fake.respond('/commentInfo/delete', OK(true))
+    fake.reply(api.commentInfo.delete, true)
     await wrapper.find('.zb-comment-item__menu').trigger('click')
     ;(vm.onSheetSelect as (a: unknown) => void)({ name: '删除', key: 'delete' })
     await settle()
@@ -391,9 +392,9 @@ describe('post detail, comments', () => {
 
 /** `open` for tests that run fake timers: settles by advancing them */
 async function openWithFakeTimers(pages: Record<number, CommentRecord[]>): Promise<Screen> {
-  fake.respond('/dynamicInfo/getByIdInfo', OK(detail()))
+  fake.respond(api.dynamicInfo.getByIdInfo, OK(detail()))
   fake.respond('/praiseLog/top10', OK([]))
-  fake.respond('/commentInfo/list', OK({ records: pages[1] ?? [] }))
+  fake.respond(api.commentInfo.list, OK({ records: pages[1] ?? [] }))
   const wrapper = mount(DynamicInfo)
   runHandler(wrapper.vm, 'onLoad', { busId: '9' })
   await vi.runAllTimersAsync()
@@ -406,7 +407,7 @@ describe('post detail, praise of the post', () => {
     logIn()
     let answer: () => void = () => {}
     fake.respondWith(
-      '/praiseLog/add',
+      api.praiseLog.add,
       () =>
         new Promise((resolve) => {
           answer = () => resolve({ statusCode: 200, data: OK(true) })
@@ -425,7 +426,7 @@ describe('post detail, praise of the post', () => {
     expect(wrapper.find('.zb-post__praise img').attributes('src')).toContain('zan_a.png')
     // the praisers are asked again, and the next tap takes the praise back
     expect(paths().filter((p) => p === '/praiseLog/top10')).toHaveLength(2)
-    fake.respond('/praiseLog/add', OK(true))
+    fake.respond(api.praiseLog.add, OK(true))
     await wrapper.find('.zb-post__praise').trigger('click')
     await settle()
     expect(sent('/praiseLog/add')[1]).toEqual({
@@ -438,7 +439,7 @@ describe('post detail, praise of the post', () => {
 
   it('changes nothing but frees the control when the praise is refused', async () => {
     logIn()
-    fake.respond('/praiseLog/add', REFUSED('操作失败'))
+    fake.respond(api.praiseLog.add, REFUSED('操作失败'))
     const { wrapper, vm } = await open(detail({ praiseCount: 3 }))
     await wrapper.find('.zb-post__praise').trigger('click')
     await settle()
@@ -447,9 +448,9 @@ describe('post detail, praise of the post', () => {
   })
 
   it.each([
-    ['a network failure', (f: FakeBridge) => f.failRequest('/praiseLog/add')],
-    ['a lost session ("12580")', (f: FakeBridge) => f.respond('/praiseLog/add', UNAUTHORISED)],
-    ['a refusal without message', (f: FakeBridge) => f.respond('/praiseLog/add', REFUSED(''))],
+    ['a network failure', (f: FakeBridge) => f.failRequest(api.praiseLog.add)],
+    ['a lost session ("12580")', (f: FakeBridge) => f.respond(api.praiseLog.add, UNAUTHORISED)],
+    ['a refusal without message', (f: FakeBridge) => f.respond(api.praiseLog.add, REFUSED(''))],
   ])('frees the control as soon as %s ends the request', async (_name, script) => {
     logIn()
     script(fake)
@@ -479,7 +480,7 @@ describe('post detail, praise of the post', () => {
 describe('post detail, following the author', () => {
   it('follows, then leads to the pet the post is about', async () => {
     logIn()
-    fake.respond('/attentionInfo/add', OK('88'))
+    fake.reply(api.attentionInfo.add, '88')
     const { wrapper } = await open(detail({ petId: '21' }))
     await wrapper.find('.zb-post__follow').trigger('click')
     await settle()
@@ -491,7 +492,7 @@ describe('post detail, following the author', () => {
 
   it('keeps "+ 关注" when the follow is refused', async () => {
     logIn()
-    fake.respond('/attentionInfo/add', REFUSED('不能关注自己'))
+    fake.respond(api.attentionInfo.add, REFUSED('不能关注自己'))
     const { wrapper } = await open()
     await wrapper.find('.zb-post__follow').trigger('click')
     await settle()
@@ -530,7 +531,7 @@ describe('post detail, writing', () => {
     logIn()
     let answer: () => void = () => {}
     fake.respondWith(
-      '/commentInfo/add',
+      api.commentInfo.add,
       () =>
         new Promise((resolve) => {
           answer = () => resolve({ statusCode: 200, data: OK({ commentId: '100' }) })
@@ -562,7 +563,7 @@ describe('post detail, writing', () => {
 
   it('answers a comment with its id and does not count the reply', async () => {
     logIn()
-    fake.respond('/commentInfo/addReply', OK({ commentId: '101', parentId: 'c1' }))
+    fake.respond(api.commentInfo.addReply, OK({ commentId: '101', parentId: 'c1' }))
     const { wrapper, vm } = await open(detail({ commentCount: 1 }), { 1: [comment('c1')] })
     await wrapper.find('.zb-comment-item__reply').trigger('click')
     expect(wrapper.find('.zb-post__input').attributes('placeholder')).toBe('评论@评论者c1：')
@@ -577,8 +578,8 @@ describe('post detail, writing', () => {
   })
 
   it.each([
-    ['a refusal', true, (f: FakeBridge) => f.respond('/commentInfo/add', REFUSED('评论太长'))],
-    ['a network failure', true, (f: FakeBridge) => f.failRequest('/commentInfo/add')],
+    ['a refusal', true, (f: FakeBridge) => f.respond(api.commentInfo.add, REFUSED('评论太长'))],
+    ['a network failure', true, (f: FakeBridge) => f.failRequest(api.commentInfo.add)],
     ['the login guard', false, () => undefined],
   ])('keeps the typed comment in the field after %s', async (_name, loggedIn, arrange) => {
     if (loggedIn) logIn()
@@ -598,7 +599,7 @@ describe('post detail, writing', () => {
 
   it('shows nothing more when the comment is refused', async () => {
     logIn()
-    fake.respond('/commentInfo/add', REFUSED('评论太长'))
+    fake.respond(api.commentInfo.add, REFUSED('评论太长'))
     const { wrapper } = await open(detail({ commentCount: 0 }))
     await wrapper.find('.zb-post__field').trigger('click')
     await wrapper.find('.zb-post__input').setValue('x')
@@ -613,7 +614,7 @@ describe('post detail, deleting the post', () => {
   it('reports the deletion only after the server confirmed it, then goes back', async () => {
     vi.useFakeTimers()
     logIn(3)
-    fake.respond('/dynamicInfo/delete', OK(true))
+    fake.reply(api.dynamicInfo.delete, true)
     const { wrapper } = await openWithFakeTimers({})
     await wrapper.find('.zb-post__delete').trigger('click')
     await vi.advanceTimersByTimeAsync(0)
@@ -633,7 +634,7 @@ describe('post detail, deleting the post', () => {
   it('stays, with the server message, when the deletion is refused', async () => {
     vi.useFakeTimers()
     logIn(3)
-    fake.respond('/dynamicInfo/delete', REFUSED('只能删除自己的动态'))
+    fake.respond(api.dynamicInfo.delete, REFUSED('只能删除自己的动态'))
     const { wrapper } = await openWithFakeTimers({})
     await wrapper.find('.zb-post__delete').trigger('click')
     await vi.advanceTimersByTimeAsync(5000)

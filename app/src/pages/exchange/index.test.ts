@@ -1,3 +1,4 @@
+import * as api from '@zibeto/contract'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installFakeBridge, settle, type FakeBridge } from '@/platform/fake'
@@ -20,7 +21,7 @@ const gift = (goodsId: string, canNumber: number, exchangeCount = 0, maxCount = 
 beforeEach(() => {
   fake = installFakeBridge()
   fake.respond(
-    '/exchangeGoods/list',
+    api.exchangeGoods.list,
     OK({ list: [gift('1', 4), gift('2', 5), gift('3', 1, 10, 10)] }),
   )
 })
@@ -58,7 +59,7 @@ describe('the gift exchange', () => {
 
   it('a confirmed exchange takes the balance the server answers and counts the gift', async () => {
     const wrapper = await open(4999)
-    fake.respond('/exchangeGoods/exchange', OK({ canNumber: 999, exchangeCount: 1 }))
+    fake.reply(api.exchangeGoods.exchange, { canNumber: 999, exchangeCount: 1 })
     await button(wrapper, '礼品1').trigger('click')
     await settle()
     expect(fake.requests.find((r) => r.url.includes('/exchangeGoods/exchange'))?.data).toEqual({
@@ -71,7 +72,7 @@ describe('the gift exchange', () => {
 
   it('a refused exchange shows the reason and keeps the balance', async () => {
     const wrapper = await open(4999)
-    fake.respond('/exchangeGoods/exchange', {
+    fake.respond(api.exchangeGoods.exchange, {
       retCode: '100002',
       retDesc: '该礼品已兑完',
       data: null,

@@ -1,3 +1,4 @@
+import * as api from '@zibeto/contract'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { ComponentPublicInstance } from 'vue'
@@ -105,7 +106,7 @@ describe('login screen, field checks', () => {
 
 describe('login screen, logging in', () => {
   it('stores the three keys in order, says "登录成功" and goes back two pages', async () => {
-    fake.respond('/login/loginOrRegister', OK({ token: 'tok-1', userInfo: USER }))
+    fake.respond(api.login.loginOrRegister, OK({ token: 'tok-1', userInfo: USER }))
     const wrapper = await open()
     await field(wrapper, '请输入常用手机号').type('13800138000')
     await field(wrapper, '请输入验证码').type('123456')
@@ -128,7 +129,7 @@ describe('login screen, logging in', () => {
   })
 
   it('a refused login shows the server message, stores nothing and keeps the form', async () => {
-    fake.respond('/login/loginOrRegister', REFUSED('验证码错误或已过期'))
+    fake.respond(api.login.loginOrRegister, REFUSED('验证码错误或已过期'))
     const wrapper = await open()
     await field(wrapper, '请输入常用手机号').type('13800138000')
     await field(wrapper, '请输入验证码').type('000000')
@@ -144,7 +145,7 @@ describe('login screen, logging in', () => {
   })
 
   it('a network failure stores nothing', async () => {
-    fake.failRequest('/login/loginOrRegister')
+    fake.failRequest(api.login.loginOrRegister)
     const wrapper = await open()
     await field(wrapper, '请输入常用手机号').type('13800138000')
     await field(wrapper, '请输入验证码').type('123456')
@@ -158,7 +159,7 @@ describe('login screen, logging in', () => {
 
 describe('login screen, the code request', () => {
   it('counts down 10 seconds after a sent code and refuses a second request meanwhile', async () => {
-    fake.respond('/login/sendMobileCode', OK({ status: true, message: '验证码已发送' }))
+    fake.reply(api.login.sendMobileCode, { status: true, message: '验证码已发送' })
     const wrapper = await open()
     await field(wrapper, '请输入常用手机号').type('13800138000')
     await button(wrapper, '获取验证码').trigger('click')
@@ -190,7 +191,7 @@ describe('login screen, the code request', () => {
   })
 
   it('stops the countdown when the screen closes', async () => {
-    fake.respond('/login/sendMobileCode', OK({ status: true, message: '验证码已发送' }))
+    fake.reply(api.login.sendMobileCode, { status: true, message: '验证码已发送' })
     const wrapper = await open()
     await field(wrapper, '请输入常用手机号').type('13800138000')
     await button(wrapper, '获取验证码').trigger('click')
@@ -206,7 +207,7 @@ describe('login screen, the code request', () => {
     ['a refusal inside the reply', OK({ status: false, message: '请求过于频繁，请稍后再试' })],
     ['a refused envelope', REFUSED('请求过于频繁，请稍后再试')],
   ])('after %s it shows the message and does not count down', async (_case, reply) => {
-    fake.respond('/login/sendMobileCode', reply)
+    fake.respond(api.login.sendMobileCode, reply)
     const wrapper = await open()
     await field(wrapper, '请输入常用手机号').type('13800138000')
     await button(wrapper, '获取验证码').trigger('click')
@@ -257,7 +258,7 @@ describe('login screen, registration mode', () => {
   })
 
   it('stores the session of a new account and goes back two pages', async () => {
-    fake.respond('/login/register', OK({ status: true, token: 'tok-2', userInfo: USER }))
+    fake.respond(api.login.register, OK({ status: true, token: 'tok-2', userInfo: USER }))
     const wrapper = await openRegistration()
     await field(wrapper, '用户名').type('小橘')
     await field(wrapper, '请输入常用手机号').type('13800138000')
@@ -275,7 +276,7 @@ describe('login screen, registration mode', () => {
   })
 
   it('shows the message of a refused registration and stores nothing', async () => {
-    fake.respond('/login/register', OK({ status: false, message: '该手机号已注册，请直接登录' }))
+    fake.reply(api.login.register, { status: false, message: '该手机号已注册，请直接登录' })
     const wrapper = await openRegistration()
     await field(wrapper, '用户名').type('小橘')
     await field(wrapper, '请输入常用手机号').type('13800138000')

@@ -1,3 +1,4 @@
+import * as api from '@zibeto/contract'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { ComponentPublicInstance } from 'vue'
@@ -35,7 +36,7 @@ const listRequests = () =>
 
 /** Serves pages per category: category → page number → entries. */
 function serve(pages: Record<number, Record<number, MessageRecord[]>>) {
-  fake.respondWith('/sysMessage/userList', (r) => ({
+  fake.respondWith(api.sysMessage.userList, (r) => ({
     statusCode: 200,
     data: OK(pages[Number(bodyOf(r).type)]?.[Number(bodyOf(r).pageNo)] ?? []),
   }))
@@ -130,8 +131,8 @@ describe('message center', () => {
 
   it('a tap opens the thing at once and marks every copy read when the mark answers', async () => {
     serve({ 2: { 1: [message('1'), message('1')] } })
-    fake.respond('/sysMessage/updateReadStatus', OK(true))
-    fake.respond('/sysMessage/unreadCount', OK(4))
+    fake.reply(api.sysMessage.updateReadStatus, true)
+    fake.reply(api.sysMessage.unreadCount, 4)
     const wrapper = await open()
     await wrapper.findAll('.zb-msg__main')[0].trigger('click')
     expect(fake.callsOf('openPage')).toEqual([['/pages/dynamicInfo/index?busId=31']])
@@ -144,7 +145,7 @@ describe('message center', () => {
 
   it('a failed mark leaves the dot, and the page opens all the same', async () => {
     serve({ 2: { 1: [message('1', { type: 3, businessType: 3 })] } })
-    fake.failRequest('/sysMessage/updateReadStatus')
+    fake.failRequest(api.sysMessage.updateReadStatus)
     const wrapper = await open()
     await wrapper.find('.zb-msg__main').trigger('click')
     await settle()

@@ -1,3 +1,4 @@
+import * as api from '@zibeto/contract'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { TopicItem } from '@zibeto/contract'
@@ -33,15 +34,15 @@ function logIn() {
 /** The square with the hot list and recommended pages answered; `joined` answers the joined pages. */
 async function open(options: { joined?: TopicItem[]; recommended?: number } = {}) {
   fake.respond(
-    '/topicInfo/topHotList',
+    api.topicInfo.topHotList,
     OK(topics(1, 2).map((t) => ({ ...t, userList: ['u.jpg'] }))),
   )
-  fake.respondWith('/topicInfo/recommendList', (request) => {
+  fake.respondWith(api.topicInfo.recommendList, (request) => {
     const pageNo = Number(request.data?.pageNo)
     const pages = options.recommended ?? 1
     return reply(OK(pageNo <= pages ? topics(pageNo * 100, 10).map((t) => JSON.stringify(t)) : []))
   })
-  fake.respondWith('/topicInfo/userJoinTopicList', (request) => {
+  fake.respondWith(api.topicInfo.userJoinTopicList, (request) => {
     const start = (Number(request.data?.pageNo) - 1) * 10
     return reply(OK((options.joined ?? []).slice(start, start + 10)))
   })
@@ -63,9 +64,9 @@ const joinedShown = (wrapper: Awaited<ReturnType<typeof open>>) =>
 describe('topic square', () => {
   it('shows the placeholder until both the hot list and the first recommended page came', async () => {
     let answerRecommended: (body: unknown) => void = () => {}
-    fake.respond('/topicInfo/topHotList', OK(topics(1, 2)))
+    fake.reply(api.topicInfo.topHotList, topics(1, 2))
     fake.respondWith(
-      '/topicInfo/recommendList',
+      api.topicInfo.recommendList,
       () => new Promise((resolve) => (answerRecommended = (body) => resolve(reply(body)))),
     )
     const wrapper = mount(TopicIndex)
@@ -88,8 +89,8 @@ describe('topic square', () => {
   })
 
   it('keeps the placeholder when the hot list fails', async () => {
-    fake.failRequest('/topicInfo/topHotList')
-    fake.respond('/topicInfo/recommendList', OK([]))
+    fake.failRequest(api.topicInfo.topHotList)
+    fake.reply(api.topicInfo.recommendList, [])
     const wrapper = mount(TopicIndex)
     runHandler(wrapper.vm, 'onReady')
     await settle()

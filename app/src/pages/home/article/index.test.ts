@@ -1,3 +1,4 @@
+import * as api from '@zibeto/contract'
 import { afterEach, beforeEach, describe, expect, it, vi, afterAll } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { ComponentPublicInstance } from 'vue'
@@ -72,10 +73,10 @@ async function open(
   article: ArticleDetail | null = detail(),
   pages: Record<number, CommentRecord[]> = { 1: [comment('1'), comment('2')] },
 ) {
-  fake.respond('/articleInfo/getById', OK(article))
-  fake.respond('/articleInfo/viewAdd', OK(true))
-  fake.respond('/attentionInfo/getByUserId', OK(''))
-  fake.respondWith('/commentInfo/easyList', (options: HttpRequestOptions) => ({
+  fake.respond(api.articleInfo.getById, OK(article))
+  fake.reply(api.articleInfo.viewAdd, true)
+  fake.reply(api.attentionInfo.getByUserId, '')
+  fake.respondWith(api.commentInfo.easyList, (options: HttpRequestOptions) => ({
     statusCode: 200,
     data: OK({ records: pages[Number(options.data?.pageNo)] ?? [] }),
   }))
@@ -160,7 +161,10 @@ describe('article screen, writing in the thread', () => {
   it('a reply to a loaded comment raises its count, so its button shows the count and opens the replies screen', async () => {
     logIn()
     await open()
-    fake.respond('/commentInfo/addReply', OK(comment('50', { parentId: '1', content: '我也觉得' })))
+    fake.respond(
+      api.commentInfo.addReply,
+      OK(comment('50', { parentId: '1', content: '我也觉得' })),
+    )
     await wrapper!.findAll('.zb-comment-item__reply')[0]!.trigger('click')
     expect(replyTarget).toMatchObject({ isReply: true, commentId: '1' })
     await wrapper!.find('.zb-comment-send__field').setValue('我也觉得')
@@ -177,7 +181,7 @@ describe('article screen, writing in the thread', () => {
   it('a praised comment flips once the server took it', async () => {
     logIn()
     await open()
-    fake.respond('/praiseLog/add', OK({ isZan: true, praiseCount: 1 }))
+    fake.reply(api.praiseLog.add, { isZan: true, praiseCount: 1 })
     await wrapper!.findAll('.zb-comment-item__praise')[0]!.trigger('click')
     await settle()
     expect(wrapper!.findAll('.zb-comment-item__praise')[0]!.text()).toBe('1')
@@ -195,7 +199,7 @@ describe('article screen, following the author', () => {
     logIn()
     await open()
     expect(sent('/attentionInfo/getByUserId')).toHaveLength(1)
-    fake.respond('/attentionInfo/add', OK('88'))
+    fake.reply(api.attentionInfo.add, '88')
     await buttonNamed('+关注')?.trigger('click')
     await settle()
     expect(sent('/attentionInfo/add').map((r) => r.data)).toEqual([{ toUserId: '3', toType: '1' }])
@@ -220,7 +224,7 @@ describe('article screen, deleting', () => {
     await open()
     vi.useFakeTimers()
     fake.answer('askConfirm', { confirm: true, cancel: false })
-    fake.respond('/articleInfo/delete', OK(true))
+    fake.reply(api.articleInfo.delete, true)
     await buttonNamed('删除')?.trigger('click')
     await vi.advanceTimersByTimeAsync(0)
     expect(fake.callsOf('askConfirm')).toEqual([
@@ -241,7 +245,7 @@ describe('article screen, deleting', () => {
     await open()
     vi.useFakeTimers()
     fake.answer('askConfirm', { confirm: true, cancel: false })
-    fake.respond('/articleInfo/delete', {
+    fake.respond(api.articleInfo.delete, {
       retCode: '100001',
       retDesc: '只能删除自己的文章',
       data: null,

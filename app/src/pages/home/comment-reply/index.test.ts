@@ -1,3 +1,4 @@
+import * as api from '@zibeto/contract'
 import { afterEach, beforeEach, describe, expect, it, afterAll } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { ComponentPublicInstance } from 'vue'
@@ -64,9 +65,9 @@ function reply(n: number, fields: Partial<ReplyRecord> = {}): ReplyRecord {
 const twenty = Array.from({ length: 20 }, (_, i) => reply(i + 1))
 
 function serve(replies: ReplyRecord[] = twenty) {
-  fake.respond('/commentInfo/getByCommentId', OK(first))
-  fake.respond('/attentionInfo/getByUserId', OK(''))
-  fake.respondWith('/commentInfo/getByCommentReplyList', (options: HttpRequestOptions) => {
+  fake.reply(api.commentInfo.getByCommentId, first)
+  fake.reply(api.attentionInfo.getByUserId, '')
+  fake.respondWith(api.commentInfo.getByCommentReplyList, (options: HttpRequestOptions) => {
     const { pageNo, pageSize } = options.data as { pageNo: number; pageSize: number }
     return { statusCode: 200, data: OK(replies.slice((pageNo - 1) * pageSize, pageNo * pageSize)) }
   })
@@ -117,7 +118,7 @@ describe('comment replies screen, opening', () => {
   })
 
   it('an empty first comment leaves the screen without it and loads no replies', async () => {
-    fake.respond('/commentInfo/getByCommentId', OK(null))
+    fake.respond(api.commentInfo.getByCommentId, OK(null))
     await open({ commentId: '7' })
     expect(wrapper!.find('.zb-comment-item').isVisible()).toBe(false)
     expect(sent('/commentInfo/getByCommentReplyList')).toEqual([])
@@ -126,7 +127,7 @@ describe('comment replies screen, opening', () => {
   it('the follow button shows "去助力" when the author is already followed', async () => {
     write('token', 'tok')
     serve()
-    fake.respond('/attentionInfo/getByUserId', OK('55'))
+    fake.reply(api.attentionInfo.getByUserId, '55')
     await open({ commentId: '7' })
     expect(wrapper!.find('.zb-comment-item__follow').text()).toBe('去助力')
   })
@@ -158,7 +159,7 @@ describe('comment replies screen, answering', () => {
   })
 
   async function send(text: string, answer: ReplyRecord) {
-    fake.respondOnce('/commentInfo/addReply', OK(answer))
+    fake.replyOnce(api.commentInfo.addReply, answer)
     await wrapper!.find('.zb-comment-send__field').setValue(text)
     await wrapper!.find('.zb-comment-send__bar').trigger('submit')
     await settle()
@@ -209,7 +210,7 @@ describe('comment replies screen, answering', () => {
     serve(twenty.slice(0, 2))
     await open({ commentId: '7' })
     await wrapper!.find('.zb-replies__field').trigger('click')
-    fake.respondOnce('/commentInfo/addReply', { retCode: '12580', retDesc: '', data: null })
+    fake.respondOnce(api.commentInfo.addReply, { retCode: '12580', retDesc: '', data: null })
     await wrapper!.find('.zb-comment-send__field').setValue('匿名')
     await wrapper!.find('.zb-comment-send__bar').trigger('submit')
     await settle()
@@ -220,7 +221,7 @@ describe('comment replies screen, answering', () => {
   it('praising the first comment and a reply flips each once the server took it', async () => {
     serve(twenty.slice(0, 2))
     await open({ commentId: '7' })
-    fake.respond('/praiseLog/add', OK({ isZan: true, praiseCount: 3 }))
+    fake.reply(api.praiseLog.add, { isZan: true, praiseCount: 3 })
     await wrapper!.findAll('.zb-comment-item')[0]!.find('.zb-comment-item__praise').trigger('click')
     await settle()
     expect(wrapper!.findAll('.zb-comment-item')[0]!.find('.zb-comment-item__praise').text()).toBe(

@@ -1,3 +1,4 @@
+import * as api from '@zibeto/contract'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { ComponentPublicInstance } from 'vue'
@@ -40,11 +41,11 @@ function serve(
   follows: Record<number, unknown[]> = {},
   suggestions: Record<number, unknown[]> = {},
 ) {
-  fake.respondWith('/attentionInfo/portalList', (r) => ({
+  fake.respondWith(api.attentionInfo.portalList, (r) => ({
     statusCode: 200,
     data: OK(follows[Number(bodyOf(r).pageNo)] ?? []),
   }))
-  fake.respondWith('/attentionInfo/suggestedUserList', (r) => ({
+  fake.respondWith(api.attentionInfo.suggestedUserList, (r) => ({
     statusCode: 200,
     data: OK(suggestions[Number(bodyOf(r).pageNo)] ?? []),
   }))
@@ -194,7 +195,7 @@ describe('follow list, suggestions', () => {
         ],
       },
     )
-    fake.respond('/attentionInfo/add', OK('55'))
+    fake.reply(api.attentionInfo.add, '55')
     const wrapper = await open()
     const buttons = () => wrapper.findAll('.zb-people__follow')
     expect(buttons().map((b) => b.text())).toEqual(['+关注', '已关注'])
@@ -216,7 +217,7 @@ describe('fan list', () => {
   }
 
   it('lists another user’s fans and stops moving at the first empty page', async () => {
-    fake.respondWith('/attentionInfo/getPortalFansList', (r) => ({
+    fake.respondWith(api.attentionInfo.getPortalFansList, (r) => ({
       statusCode: 200,
       data: OK({ list: Number(bodyOf(r).pageNo) === 1 ? [listed('4', '粉丝')] : [] }),
     }))

@@ -1,3 +1,4 @@
+import * as api from '@zibeto/contract'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { ComponentPublicInstance } from 'vue'
@@ -22,7 +23,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(NOW)
   fake = installFakeBridge()
-  fake.respond('/bannerInfo/list', OK([]))
+  fake.reply(api.bannerInfo.list, [])
 })
 
 afterEach(() => {
@@ -38,7 +39,7 @@ function cards(n: number, from = 1): string[] {
 
 /** answers the recommended feed from a table of pages (missing pages are empty) */
 function serveRecommended(pages: Record<number, string[]>) {
-  fake.respondWith('/dynamicInfo/cardList', (options: HttpRequestOptions) => ({
+  fake.respondWith(api.dynamicInfo.cardList, (options: HttpRequestOptions) => ({
     statusCode: 200,
     data: OK(pages[Number(options.data?.pageNo)] ?? []),
   }))
@@ -159,7 +160,7 @@ describe('home screen, tabs and follow feed', () => {
   it('opens on "发现" and loads the banners once with page size 100', async () => {
     serveRecommended({})
     fake.respond(
-      '/bannerInfo/list',
+      api.bannerInfo.list,
       OK([{ imageUrl: 'b.jpg', href: '/pages/topic/index', hrefType: '0' }]),
     )
     const wrapper = await openHome()
@@ -186,7 +187,7 @@ describe('home screen, tabs and follow feed', () => {
   it('loads the follow feed the first time its tab is chosen, never again on choosing it', async () => {
     write('token', 'tok')
     serveRecommended({})
-    fake.respond('/dynamicInfo/attentionList', OK([]))
+    fake.reply(api.dynamicInfo.attentionList, [])
     const wrapper = await openHome()
     await chooseTab(wrapper, '关注')
     await chooseTab(wrapper, '发现')
@@ -205,7 +206,7 @@ describe('home screen, tabs and follow feed', () => {
       type: '2',
       imageList: [],
     })
-    fake.respondWith('/dynamicInfo/attentionList', (options) => ({
+    fake.respondWith(api.dynamicInfo.attentionList, (options) => ({
       statusCode: 200,
       data: OK(options.data?.pageNo === 1 ? [post('a'), post('b')] : []),
     }))
@@ -239,7 +240,7 @@ describe('home screen, tabs and follow feed', () => {
       type: '3',
       videoList: [{ mediaUrl: `${id}.mp4`, smallUrl: `${id}.jpg`, height: 400 }],
     })
-    fake.respond('/dynamicInfo/attentionList', OK([video('v1'), video('v2')]))
+    fake.respond(api.dynamicInfo.attentionList, OK([video('v1'), video('v2')]))
     const wrapper = await openHome()
     await chooseTab(wrapper, '关注')
     const posters = wrapper.findAll('.zb-post-card__poster')
@@ -262,7 +263,7 @@ describe('home screen, tabs and follow feed', () => {
     write('token', 'tok')
     write('userId', 12)
     serveRecommended({})
-    fake.respond('/dynamicInfo/attentionList', OK([]))
+    fake.reply(api.dynamicInfo.attentionList, [])
     const wrapper = await openHome()
     await chooseTab(wrapper, '关注')
     await wrapper.find('.zb-home__sort').trigger('click')
@@ -271,7 +272,7 @@ describe('home screen, tabs and follow feed', () => {
 
   it('builds the nearby tab when it is first chosen, and locates the device on every choice', async () => {
     serveRecommended({})
-    fake.respond('/user/nearbyUser', OK([]))
+    fake.reply(api.user.nearbyUser, [])
     const wrapper = await openHome()
     expect(fake.callsOf('mountMap')).toEqual([])
     fake.answer('locate', { latitude: 23.15, longitude: 113.26 })

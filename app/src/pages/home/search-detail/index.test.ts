@@ -1,3 +1,4 @@
+import * as api from '@zibeto/contract'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { SearchPet, SearchResult, SearchUser } from '@zibeto/contract'
@@ -27,7 +28,7 @@ const pet: SearchPet = { petId: '9', petName: '团子', avatarUrl: 'p.jpg', sex:
 const both: SearchResult = { userList: [user], petList: [pet] }
 
 async function open(answer: unknown = OK(both)) {
-  fake.respond('/homeHot/search', answer)
+  fake.respond(api.homeHot.search, answer)
   const wrapper = mount(SearchDetail)
   runHandler(wrapper.vm, 'onLoad', {})
   await settle()
@@ -165,7 +166,7 @@ describe('search results', () => {
   it('keeps the results when a later search fails', async () => {
     const wrapper = await open()
     await confirmText(wrapper, '团')
-    fake.failRequest('/homeHot/search')
+    fake.failRequest(api.homeHot.search)
     await confirmText(wrapper, '猫')
     expect(rows(wrapper)).toEqual(['团子妈妈', '团子'])
   })
@@ -173,7 +174,7 @@ describe('search results', () => {
   it('shows only the reply to the latest tab change, whatever arrives last', async () => {
     const pending: ((body: unknown) => void)[] = []
     fake.respondWith(
-      '/homeHot/search',
+      api.homeHot.search,
       () =>
         new Promise<HttpResponse>((resolve) =>
           pending.push((body) => resolve({ statusCode: 200, data: body })),

@@ -1,3 +1,4 @@
+import * as api from '@zibeto/contract'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installFakeBridge, settle, type FakeBridge } from '@/platform/fake'
@@ -25,7 +26,7 @@ const pet = {
 }
 
 async function open(list: unknown[] | null) {
-  fake.respond('/petInfo/list', OK(list === null ? null : { list }))
+  fake.respond(api.petInfo.list, OK(list === null ? null : { list }))
   const wrapper = mount(Archives)
   runHandler(wrapper.vm, 'onShow')
   await settle()
@@ -55,7 +56,7 @@ describe('the archive list', () => {
 
   it('loads the list anew on every show', async () => {
     const wrapper = await open([pet])
-    fake.respond('/petInfo/list', OK({ list: [pet, { ...pet, petId: '8' }] }))
+    fake.respond(api.petInfo.list, OK({ list: [pet, { ...pet, petId: '8' }] }))
     runHandler(wrapper.vm, 'onShow')
     await settle()
     expect(wrapper.findAll('.zb-archives__card')).toHaveLength(2)

@@ -1,3 +1,4 @@
+import * as api from '@zibeto/contract'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installFakeBridge, settle, type FakeBridge } from '@/platform/fake'
@@ -15,9 +16,9 @@ beforeEach(() => {
 })
 
 async function open(summary: unknown) {
-  fake.respond('/canUpdateLog/getCannedSummary', OK(summary))
+  fake.respond(api.canUpdateLog.getCannedSummary, OK(summary))
   fake.respond(
-    '/canUpdateLog/updateLogList',
+    api.canUpdateLog.updateLogList,
     OK([{ remark: '每日签到', updateValue: 50, createDate: '2026-03-05 10:00:00' }]),
   )
   const wrapper = mount(Canned)

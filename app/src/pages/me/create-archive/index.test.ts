@@ -1,3 +1,4 @@
+import * as api from '@zibeto/contract'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installFakeBridge, settle, type FakeBridge } from '@/platform/fake'
@@ -17,7 +18,7 @@ let fake: FakeBridge
 
 beforeEach(() => {
   fake = installFakeBridge()
-  fake.respond('/dynamicMedia/pushMedia', OK({ id: '1' }))
+  fake.respond(api.dynamicMedia.pushMedia, OK({ id: '1' }))
 })
 
 afterEach(() => {
@@ -99,7 +100,7 @@ describe('the create form', () => {
 
     upload.finish()
     await settle()
-    fake.respond('/petInfo/add', OK('12'))
+    fake.reply(api.petInfo.add, '12')
     await save(wrapper)
     const sent = fake.requests.find((r) => r.url.includes('/petInfo/add'))?.data
     expect(sent).toMatchObject({
@@ -131,7 +132,7 @@ describe('the create form', () => {
     const wrapper = mount(CreateArchive)
     await fillEverythingButThePhoto(wrapper)
     await choosePhoto(wrapper)
-    fake.respond('/petInfo/add', { retCode: '100002', retDesc: '生日不能晚于今天', data: null })
+    fake.respond(api.petInfo.add, { retCode: '100002', retDesc: '生日不能晚于今天', data: null })
     await save(wrapper)
     expect(notices()).toContain('生日不能晚于今天')
     expect(fake.callsOf('goBack')).toEqual([])

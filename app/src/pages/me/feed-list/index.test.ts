@@ -1,3 +1,4 @@
+import * as api from '@zibeto/contract'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installFakeBridge, settle, type FakeBridge } from '@/platform/fake'
@@ -10,7 +11,7 @@ let fake: FakeBridge
 beforeEach(() => {
   fake = installFakeBridge()
   // one entry per page, named after its tab and page
-  fake.respondWith('/petFeedLog/getFeedLog', (options: HttpRequestOptions) => {
+  fake.respondWith(api.petFeedLog.getFeedLog, (options: HttpRequestOptions) => {
     const { type, pageNo } = options.data as { type: string; pageNo: number }
     return {
       statusCode: 200,
@@ -62,7 +63,7 @@ describe('the feed log', () => {
   })
 
   it('moves a tab on after an empty page and shows its empty card', async () => {
-    fake.respond('/petFeedLog/getFeedLog', { retCode: '000000', retDesc: '', data: [] })
+    fake.respond(api.petFeedLog.getFeedLog, { retCode: '000000', retDesc: '', data: [] })
     const wrapper = mount(FeedList)
     runHandler(wrapper.vm, 'onLoad', {})
     await settle()

@@ -1,3 +1,4 @@
+import * as api from '@zibeto/contract'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installFakeBridge, settle, type FakeBridge } from '@/platform/fake'
@@ -33,10 +34,10 @@ function pet(foodNumber: number) {
 }
 
 async function open(foodNumber: number, feeders = 3) {
-  fake.respond('/petInfo/getById', OK(pet(foodNumber)))
+  fake.reply(api.petInfo.getById, pet(foodNumber))
   fake.respond('/user/getPortalUserInfo', OK({ userId: '3', userName: '橘子', avatarUrl: 'o.jpg' }))
   fake.respond(
-    '/petFeedLog/getByPetIdFeedLog',
+    api.petFeedLog.getByPetIdFeedLog,
     OK(
       Array.from({ length: feeders }, (_, i) => ({
         userId: String(i + 10),
@@ -44,7 +45,7 @@ async function open(foodNumber: number, feeders = 3) {
       })),
     ),
   )
-  fake.respond('/dynamicInfo/getPetDaysDynamicList', OK({}))
+  fake.reply(api.dynamicInfo.getPetDaysDynamicList, {})
   const wrapper = mount(FeedPage)
   runHandler(wrapper.vm, 'onLoad', { id: '7' })
   await settle()
@@ -98,9 +99,9 @@ describe('the feeding screen', () => {
 
   it('a feeding sends the owner as a form, shows the new total and reloads the log', async () => {
     logIn()
-    fake.respond('/attentionInfo/getByUserId', OK(null))
+    fake.respond(api.attentionInfo.getByUserId, OK(null))
     const wrapper = await open(2350)
-    fake.respond('/petInfo/feed', OK(2450))
+    fake.reply(api.petInfo.feed, 2450)
     await wrapper.find('.zb-feed__help').trigger('click')
     await settle()
     const sent = fake.requests.find((r) => r.url.includes('/petInfo/feed'))
@@ -115,9 +116,9 @@ describe('the feeding screen', () => {
 
   it('a refused feeding leaves the numbers', async () => {
     logIn()
-    fake.respond('/attentionInfo/getByUserId', OK(null))
+    fake.respond(api.attentionInfo.getByUserId, OK(null))
     const wrapper = await open(2350)
-    fake.respond('/petInfo/feed', { retCode: '100029', retDesc: '每天最多', data: null })
+    fake.respond(api.petInfo.feed, { retCode: '100029', retDesc: '每天最多', data: null })
     await wrapper.find('.zb-feed__help').trigger('click')
     await settle()
     expect(wrapper.find('.zb-feed__grams').text()).toBe('350g')
@@ -125,9 +126,9 @@ describe('the feeding screen', () => {
 
   it('follows the pet as type "2" and unfollows it', async () => {
     logIn()
-    fake.respond('/attentionInfo/getByUserId', OK(null))
+    fake.respond(api.attentionInfo.getByUserId, OK(null))
     const wrapper = await open(0)
-    fake.respond('/attentionInfo/add', OK('55'))
+    fake.reply(api.attentionInfo.add, '55')
     await wrapper.find('.zb-feed__follow').trigger('click')
     await settle()
     expect(fake.requests.find((r) => r.url.includes('/attentionInfo/add'))?.data).toEqual({
@@ -135,7 +136,7 @@ describe('the feeding screen', () => {
       toType: '2',
     })
     expect(wrapper.find('.zb-feed__follow').text()).toBe('已关注')
-    fake.respond('/attentionInfo/delete', OK(true))
+    fake.reply(api.attentionInfo.delete, true)
     await wrapper.find('.zb-feed__follow').trigger('click')
     await settle()
     expect(fake.requests.some((r) => r.url.includes('/attentionInfo/delete?attentionId=55'))).toBe(
@@ -146,7 +147,7 @@ describe('the feeding screen', () => {
 
   it('loads the album on its first choice and pages each tab at the bottom', async () => {
     const wrapper = await open(0)
-    fake.respond('/petInfo/photoList', OK([{ dynamicId: '1', smallUrl: 's.jpg' }]))
+    fake.reply(api.petInfo.photoList, [{ dynamicId: '1', smallUrl: 's.jpg' }])
     await wrapper.findAll('.zb-feed__tab')[1]!.trigger('click')
     await settle()
     runHandler(wrapper.vm, 'onReachBottom')

@@ -1,3 +1,4 @@
+import * as api from '@zibeto/contract'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { ComponentPublicInstance } from 'vue'
@@ -34,8 +35,8 @@ function logIn(user: UserRecord = USER): void {
 }
 
 function serveUser(user: UserRecord = USER, sign = false): void {
-  fake.respond('/userSignRecord/isSign', OK({ sign }))
-  fake.respond('/user/getUserInfo', OK({ userInfo: user }))
+  fake.reply(api.userSignRecord.isSign, { sign })
+  fake.respond(api.user.getUserInfo, OK({ userInfo: user }))
 }
 
 /** Opens the tab as the runtime does: load, then show. */
@@ -145,8 +146,8 @@ describe('me screen, sign-in', () => {
     logIn()
     serveUser()
     const wrapper = await open()
-    fake.respond('/userSignRecord/sign', OK({ sign: true, canNumber: 2550, reward: 50 }))
-    fake.respond('/user/getUserInfo', OK({ userInfo: { ...USER, canNumber: 2550 } }))
+    fake.reply(api.userSignRecord.sign, { sign: true, canNumber: 2550, reward: 50 })
+    fake.respond(api.user.getUserInfo, OK({ userInfo: { ...USER, canNumber: 2550 } }))
 
     await wrapper.find('.zb-me__sign').trigger('click')
     await settle()
@@ -162,7 +163,7 @@ describe('me screen, sign-in', () => {
     logIn()
     serveUser()
     const wrapper = await open()
-    fake.respond('/userSignRecord/sign', REFUSED('今天已经签到过了，明天再来吧'))
+    fake.respond(api.userSignRecord.sign, REFUSED('今天已经签到过了，明天再来吧'))
 
     await wrapper.find('.zb-me__sign').trigger('click')
     await settle()
@@ -182,7 +183,7 @@ describe('me screen, logout', () => {
     fake.storage.setItem('kibo_userInfo', JSON.stringify({ a: 1 }))
     const wrapper = await open()
     fake.answer('askConfirm', { confirm: true, cancel: false })
-    fake.respond('/user/logout', { retCode: '000000', retDesc: '', data: true })
+    fake.respond(api.user.logout, { retCode: '000000', retDesc: '', data: true })
 
     await cell(wrapper, '退出登录').trigger('click')
     await settle()
@@ -268,8 +269,8 @@ describe('me screen, pull-down refresh', () => {
     logIn()
     serveUser()
     const wrapper = await open()
-    fake.respond('/user/refreshUserInfo', OK(true))
-    fake.respond('/user/getUserInfo', OK({ userInfo: { ...USER, fansCount: 13 } }))
+    fake.reply(api.user.refreshUserInfo, true)
+    fake.respond(api.user.getUserInfo, OK({ userInfo: { ...USER, fansCount: 13 } }))
     fake.clearCalls()
 
     runHandler(wrapper.vm, 'onPullDownRefresh')
@@ -290,7 +291,7 @@ describe('me screen, pull-down refresh', () => {
     logIn()
     serveUser()
     const wrapper = await open()
-    fake.respond('/user/refreshUserInfo', REFUSED('登录已失效'))
+    fake.respond(api.user.refreshUserInfo, REFUSED('登录已失效'))
 
     runHandler(wrapper.vm, 'onPullDownRefresh')
     await settle()

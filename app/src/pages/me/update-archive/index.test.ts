@@ -1,3 +1,4 @@
+import * as api from '@zibeto/contract'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installFakeBridge, settle, type FakeBridge } from '@/platform/fake'
@@ -27,7 +28,7 @@ const PET = {
 
 beforeEach(() => {
   fake = installFakeBridge()
-  fake.respond('/petInfo/getById', OK(PET))
+  fake.reply(api.petInfo.getById, PET)
 })
 
 afterEach(() => {
@@ -62,7 +63,7 @@ describe('the update form', () => {
     expect((wrapper.find('input[aria-label="体重（kg）"]').element as HTMLInputElement).value).toBe(
       '4.5',
     )
-    fake.respond('/petInfo/update', OK(true))
+    fake.reply(api.petInfo.update, true)
     await save(wrapper)
     expect(fake.requests.find((r) => r.url.includes('/petInfo/update'))?.data).toEqual({
       petId: 7,
@@ -80,7 +81,7 @@ describe('the update form', () => {
 
   it('says "修改完成" and goes back 2000 ms later only once the server confirmed', async () => {
     const wrapper = await open()
-    fake.respond('/petInfo/update', OK(true))
+    fake.reply(api.petInfo.update, true)
     vi.useFakeTimers()
     await saveNow(wrapper)
     expect(notices()).toEqual([{ title: '修改完成', icon: 'success', duration: 2000 }])
@@ -92,7 +93,7 @@ describe('the update form', () => {
 
   it("on a refusal shows the server's text, keeps the form and stays", async () => {
     const wrapper = await open()
-    fake.respond('/petInfo/update', {
+    fake.respond(api.petInfo.update, {
       retCode: '100002',
       retDesc: '只能修改自己的模特',
       data: null,
@@ -110,7 +111,7 @@ describe('the update form', () => {
 
   it('warns about 25 kg and still saves', async () => {
     const wrapper = await open()
-    fake.respond('/petInfo/update', OK(true))
+    fake.reply(api.petInfo.update, true)
     await wrapper.find('input[aria-label="体重（kg）"]').setValue('25')
     await save(wrapper)
     expect(notices()[0]?.title).toBe('体重超标啦！')
@@ -128,7 +129,7 @@ describe('the update form', () => {
   })
 
   it('a failed load leaves the form empty, and saving is refused', async () => {
-    fake.respond('/petInfo/getById', OK(null))
+    fake.respond(api.petInfo.getById, OK(null))
     const wrapper = await open()
     await save(wrapper)
     expect(notices().map((n) => n.title)).toEqual(['昵称不能为空'])

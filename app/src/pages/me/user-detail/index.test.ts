@@ -1,3 +1,4 @@
+import * as api from '@zibeto/contract'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { ComponentPublicInstance } from 'vue'
@@ -82,12 +83,12 @@ function serve(
   } = {},
 ) {
   fake.respond('/user/getPortalUserInfo', OK(options.user ?? USER))
-  fake.respond('/attentionInfo/getByUserId', OK(options.attention ?? null))
-  fake.respondWith('/dynamicInfo/getByUserId', (r) => ({
+  fake.respond(api.attentionInfo.getByUserId, OK(options.attention ?? null))
+  fake.respondWith(api.dynamicInfo.getByUserId, (r) => ({
     statusCode: 200,
     data: OK(options.posts?.[Number(bodyOf(r).pageNo)] ?? []),
   }))
-  fake.respondWith('/articleInfo/userList', (r) => ({
+  fake.respondWith(api.articleInfo.userList, (r) => ({
     statusCode: 200,
     data: OK(options.articles?.[Number(bodyOf(r).pageNo)] ?? []),
   }))
@@ -125,8 +126,8 @@ describe('user detail, the profile', () => {
   it('a stranger’s page follows and unfollows through the shared action', async () => {
     logIn('5')
     serve()
-    fake.respond('/attentionInfo/add', OK('77'))
-    fake.respond('/attentionInfo/delete', OK(true))
+    fake.reply(api.attentionInfo.add, '77')
+    fake.reply(api.attentionInfo.delete, true)
     const wrapper = await open('8')
     const action = () => wrapper.find('.zb-user__action')
     expect(action().text()).toBe('+关注')
@@ -142,7 +143,7 @@ describe('user detail, the profile', () => {
   it('an unfollow refused by the server leaves the follow shown', async () => {
     logIn('5')
     serve({ attention: '12' })
-    fake.respond('/attentionInfo/delete', {
+    fake.respond(api.attentionInfo.delete, {
       retCode: '100001',
       retDesc: '关注关系不存在',
       data: null,
@@ -218,7 +219,7 @@ describe('user detail, posts and articles', () => {
     serve({ articles: { 1: [article('5')] } })
     let answerPosts = () => {}
     fake.respondWith(
-      '/dynamicInfo/getByUserId',
+      api.dynamicInfo.getByUserId,
       () =>
         new Promise((resolve) => {
           answerPosts = () => resolve({ statusCode: 200, data: OK([post('1')]) })
@@ -235,7 +236,7 @@ describe('user detail, posts and articles', () => {
 
   it('no posts reply leaves the articles unasked until the page is built again', async () => {
     serve({ articles: { 1: [article('5')] } })
-    fake.failRequest('/dynamicInfo/getByUserId')
+    fake.failRequest(api.dynamicInfo.getByUserId)
     await open()
     expect(requestsTo('/articleInfo/userList')).toEqual([])
   })

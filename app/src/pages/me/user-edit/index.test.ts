@@ -1,3 +1,4 @@
+import * as api from '@zibeto/contract'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { ComponentPublicInstance } from 'vue'
@@ -6,8 +7,6 @@ import { runHandler } from '@/app/page'
 import { read, write } from '@/utils/util'
 import { settings } from '@/settings'
 import UserEdit from './index.vue'
-
-const OK = (data: unknown) => ({ retCode: '000000', retDesc: '', data })
 
 const USER = {
   userId: '8',
@@ -31,7 +30,7 @@ beforeEach(() => {
   write('token', 't')
   write('userId', '8')
   write('sessionUserInfo', { ...USER, canNumber: 3000 })
-  fake.respond('/user/getUserInfo', OK({ userInfo: USER }))
+  fake.reply(api.user.getUserInfo, { userInfo: USER })
 })
 
 async function open(): Promise<VueWrapper<ComponentPublicInstance>> {
@@ -120,7 +119,7 @@ describe('profile edit, the sheets', () => {
     expect(modal(wrapper)).toBe('userMobileModal')
     expect(rowValue(wrapper, '手机号')).toBe('13900000001')
 
-    fake.respond('/user/saveUserInfo', OK(true))
+    fake.reply(api.user.saveUserInfo, true)
     await wrapper.find('.zb-edit__save').trigger('click')
     await settle()
     const saved = fake.requests.find((r) => r.url.includes('/user/saveUserInfo'))
@@ -204,7 +203,7 @@ describe('profile edit, the avatar and the save', () => {
   })
 
   it('a save sends the five fields, stores them over the session record and marks the user page', async () => {
-    fake.respond('/user/saveUserInfo', OK(true))
+    fake.reply(api.user.saveUserInfo, true)
     const wrapper = await open()
     await openSheet(wrapper, '呢称')
     await typeAndConfirm(wrapper, '新名字')
@@ -225,7 +224,11 @@ describe('profile edit, the avatar and the save', () => {
   })
 
   it('a refused save stores nothing and says no success', async () => {
-    fake.respond('/user/saveUserInfo', { retCode: '100001', retDesc: '手机号格式错误', data: null })
+    fake.respond(api.user.saveUserInfo, {
+      retCode: '100001',
+      retDesc: '手机号格式错误',
+      data: null,
+    })
     const wrapper = await open()
     await wrapper.find('.zb-edit__save').trigger('click')
     await settle()

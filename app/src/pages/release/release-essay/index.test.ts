@@ -1,3 +1,4 @@
+import * as api from '@zibeto/contract'
 import { beforeEach, describe, expect, it, afterAll } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installFakeBridge, settle, type FakeBridge } from '@/platform/fake'
@@ -7,7 +8,6 @@ import { write } from '@/utils/util'
 import { settings } from '@/settings'
 import Essay from './index.vue'
 
-const OK = (data: unknown) => ({ retCode: '000000', retDesc: '', data })
 const SIGNATURE = {
   result: {
     host: 'http://bucket.test/storage',
@@ -29,7 +29,7 @@ beforeEach(() => {
   write('token', 'tok')
   write('sessionUserInfo', { userId: '1', userName: '我' })
   for (let i = 0; i < 10; i++) fake.answer('callCloudFunction', SIGNATURE)
-  fake.respond('/articleInfo/add', OK({ articleId: '77' }))
+  fake.reply(api.articleInfo.add, { articleId: '77' })
 })
 
 const file = (name: string): TempFile => ({
@@ -224,7 +224,7 @@ describe('essay editor, failures keep everything', () => {
     [
       'the server refuses',
       () =>
-        fake.respond('/articleInfo/add', { retCode: '100001', retDesc: '标题太长了', data: null }),
+        fake.respond(api.articleInfo.add, { retCode: '100001', retDesc: '标题太长了', data: null }),
       '标题太长了',
     ],
   ])(
@@ -248,7 +248,7 @@ describe('essay editor, failures keep everything', () => {
       expect(fake.callsOf('switchToTab')).toEqual([])
 
       // the next try publishes the same article
-      fake.respond('/articleInfo/add', OK({ articleId: '78' }))
+      fake.reply(api.articleInfo.add, { articleId: '78' })
       await button(wrapper, '发布').trigger('click')
       await settle(10)
       expect(sentArticle().at(-1)).toMatchObject({ title: '猫咪日记' })

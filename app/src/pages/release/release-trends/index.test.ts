@@ -1,3 +1,4 @@
+import * as api from '@zibeto/contract'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { ComponentPublicInstance } from 'vue'
@@ -82,7 +83,7 @@ beforeEach(() => {
         fail: () => reject({ errMsg: 'uploadFile:fail' }),
       })
     })
-  fake.respond('/dynamicMedia/pushMedia', OK({ id: '1' }))
+  fake.respond(api.dynamicMedia.pushMedia, OK({ id: '1' }))
 })
 
 afterEach(() => vi.useRealTimers())
@@ -96,7 +97,7 @@ function logIn(user: Record<string, unknown> = QUALIFIED) {
 async function open(
   pets: PetRecord[] = [pet('3')],
 ): Promise<{ wrapper: VueWrapper; vm: Composer }> {
-  fake.respond('/petInfo/list', OK({ list: pets }))
+  fake.reply(api.petInfo.list, { list: pets })
   const wrapper = mount(ReleaseTrends, { attachTo: document.body })
   const vm = wrapper.vm as unknown as Composer
   runHandler(wrapper.vm, 'onLoad', {})
@@ -279,7 +280,7 @@ describe('the editor', () => {
 
     vm.content = '视频没了'
     fake.respond(
-      '/dynamicInfo/add',
+      api.dynamicInfo.add,
       OK({ title: '发布成功', desc: '快分享', data: { id: '8', text: '视频没了', smallUrl: 's' } }),
     )
     vi.useFakeTimers({ toFake: ['setTimeout'] })
@@ -378,7 +379,7 @@ describe('the editor', () => {
     vm.content = '晒猫'
     vm.topicList = [{ topicId: '4', topicName: '橘猫联盟' }]
     fake.respond(
-      '/dynamicInfo/add',
+      api.dynamicInfo.add,
       OK({
         title: '发布成功',
         desc: '快分享给好友',
@@ -418,7 +419,7 @@ describe('the editor', () => {
     uploads[0]!.finish()
     await flushPromises()
     vm.content = '晒猫'
-    fake.respond('/dynamicInfo/add', {
+    fake.respond(api.dynamicInfo.add, {
       retCode: '100002',
       retDesc: '图片未登记，请重新上传',
       data: null,

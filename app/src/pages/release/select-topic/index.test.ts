@@ -1,3 +1,4 @@
+import * as api from '@zibeto/contract'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { HttpRequestOptions } from '@/platform'
@@ -21,8 +22,8 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   fake = installFakeBridge()
   pages = {}
-  fake.respond('/topicInfo/hotList', OK({ list: HOT }))
-  fake.respondWith('/topicInfo/list', (options: HttpRequestOptions) => ({
+  fake.reply(api.topicInfo.hotList, { list: HOT })
+  fake.respondWith(api.topicInfo.list, (options: HttpRequestOptions) => ({
     statusCode: 200,
     data: OK({
       list: pages[String(options.data?.topicName)]?.[Number(options.data?.pageNo)] ?? [],
@@ -134,7 +135,7 @@ describe('the topic picker', () => {
     await type(wrapper, '猫咪摄影')
     await vi.advanceTimersByTimeAsync(800)
     await flushPromises()
-    fake.respondOnce('/topicInfo/add', {
+    fake.respondOnce(api.topicInfo.add, {
       retCode: '100002',
       retDesc: '话题名称只能包含文字、字母和数字',
       data: null,
@@ -143,7 +144,7 @@ describe('the topic picker', () => {
     await flushPromises()
     expect([read('kibo_topic'), fake.callsOf('goBack')]).toEqual(['', []])
 
-    fake.respond('/topicInfo/add', OK({ topicId: '30', topicName: '猫咪摄影' }))
+    fake.reply(api.topicInfo.add, { topicId: '30', topicName: '猫咪摄影' })
     await wrapper.find('.zb-pick-topic__row--custom').trigger('click')
     await flushPromises()
     const adds = fake.requests.filter((r) => r.url.endsWith('/topicInfo/add'))

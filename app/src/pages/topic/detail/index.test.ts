@@ -1,3 +1,4 @@
+import * as api from '@zibeto/contract'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { PostItem, TopicItem } from '@zibeto/contract'
@@ -56,8 +57,8 @@ function logIn() {
 }
 
 async function open(info: TopicItem = topic(), pages: Record<number, PostItem[]> = {}) {
-  fake.respond('/topicInfo/getUserById', OK(info))
-  fake.respondWith('/dynamicInfo/getByTopicId', (request) => ({
+  fake.reply(api.topicInfo.getUserById, info)
+  fake.respondWith(api.dynamicInfo.getByTopicId, (request) => ({
     statusCode: 200,
     data: OK(pages[Number(request.data?.pageNo)] ?? []),
   }))
@@ -108,8 +109,8 @@ describe('topic detail', () => {
 
   it('joins: "加入成功", then "已加入", and a second tap offers to leave with the new id', async () => {
     logIn()
-    fake.respond('/topicInfo/joinTopic', OK({ id: '88' }))
-    fake.respond('/topicInfo/cancelJoinTopic', OK(true))
+    fake.reply(api.topicInfo.joinTopic, { id: '88' })
+    fake.reply(api.topicInfo.cancelJoinTopic, true)
     const wrapper = await open()
     await control(wrapper).trigger('click')
     await settle()
@@ -139,7 +140,7 @@ describe('topic detail', () => {
     await control(wrapper).trigger('click')
     await settle()
     expect(sentTo('/topicInfo/cancelJoinTopic')).toEqual([])
-    fake.respond('/topicInfo/cancelJoinTopic', {
+    fake.respond(api.topicInfo.cancelJoinTopic, {
       retCode: '100002',
       retDesc: '退出失败',
       data: null,
@@ -164,7 +165,7 @@ describe('topic detail', () => {
 
   it('keeps "+ 加入" when the join is refused', async () => {
     logIn()
-    fake.respond('/topicInfo/joinTopic', { retCode: '100004', retDesc: '圈子不存在', data: null })
+    fake.respond(api.topicInfo.joinTopic, { retCode: '100004', retDesc: '圈子不存在', data: null })
     const wrapper = await open()
     await control(wrapper).trigger('click')
     await settle()

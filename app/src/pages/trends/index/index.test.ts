@@ -1,3 +1,4 @@
+import * as api from '@zibeto/contract'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { HttpRequestOptions } from '@/platform'
@@ -36,7 +37,7 @@ let pages: Record<string, unknown>
 beforeEach(() => {
   fake = installFakeBridge()
   pages = {}
-  fake.respondWith('/homeHot/columnContent', (options: HttpRequestOptions) => ({
+  fake.respondWith(api.homeHot.columnContent, (options: HttpRequestOptions) => ({
     statusCode: 200,
     data: OK(pages[`${options.data?.columnId}/${options.data?.pageNo}`] ?? []),
   }))
@@ -129,7 +130,7 @@ describe('the trends page', () => {
   it('keeps the list and its page when a request fails', async () => {
     pages['1/1'] = [{ group: 4, list: articles(2) }]
     const wrapper = await open()
-    fake.failRequest('/homeHot/columnContent')
+    fake.failRequest(api.homeHot.columnContent)
     runHandler(wrapper.vm, 'onReachBottom')
     await settle()
     expect(titles(wrapper, 0)).toEqual(['文章1', '文章2'])
