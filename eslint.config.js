@@ -20,6 +20,23 @@ export default tseslint.config(
     },
   },
   {
+    // type-aware rules: a promise is awaited, returned or marked `void`, never dropped
+    files: ['**/*.{ts,vue}'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
+    // the app's log lines go through the bridge (`bridge.log`)
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/platform/web/**', 'app/src/dev/**'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       'no-undef': 'off',

@@ -182,7 +182,9 @@ async function runFromTap<T>(
     const jobs = (window as unknown as { uploadJobs: Record<string, () => Promise<unknown>> })
       .uploadJobs
     const done = new Promise((resolve, reject) =>
-      button.addEventListener('click', () => jobs[name]!().then(resolve, reject), { once: true }),
+      button.addEventListener('click', () => void jobs[name]!().then(resolve, reject), {
+        once: true,
+      }),
     )
     Object.assign(window, { jobDone: done.finally(() => button.remove()) })
   }, job)

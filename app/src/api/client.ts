@@ -56,7 +56,7 @@ export function exchange(request: HttpRequestOptions): Promise<HttpResponse> {
 export async function send(options: SendOptions): Promise<Outcome<unknown>> {
   const { url, method, params, dataType = 'json', requestType, loading = true } = options
   if (options.guard && !hasUser()) {
-    console.log('[登录]未授权,跳转授权页面')
+    bridge.log('[登录]未授权,跳转授权页面')
     void bridge.openPage(ACCREDIT_PAGE)
     return { ok: false, reason: 'guard' }
   }
@@ -96,7 +96,7 @@ function settle(body: unknown, requestType: SendOptions['requestType']): Outcome
   }
   if (body.retCode === RetCode.ok) return { ok: true, data: body.data }
   if (body.retCode === RetCode.noSession) {
-    console.log('服务器响应未授权,跳转授权页面')
+    bridge.log('服务器响应未授权,跳转授权页面')
     void bridge.openPage(ACCREDIT_PAGE)
     return { ok: false, reason: 'session' }
   }

@@ -20,6 +20,6 @@ export async function launch(): Promise<void> {
   try {
     setAppGlobals(globalsFor(await bridge.deviceInfo()))
   } catch (error) {
-    console.log('[launch] deviceInfo failed', error)
+    bridge.log('[launch] deviceInfo failed', error)
   }
 }

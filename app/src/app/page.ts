@@ -30,7 +30,7 @@
  * `emits`; they get no life-cycle handlers of their own.
  */
 import { defineComponent, type ComponentPublicInstance } from 'vue'
-import type { ShareRecord } from '@/platform'
+import { bridge, type ShareRecord } from '@/platform'
 
 /** The route's query parameters as texts ("/pages/x/index?id=3" gives { id: '3' }). */
 export type PageQuery = Record<string, string | undefined>
@@ -88,11 +88,11 @@ export function runHandler<K extends PageHandlerName>(
   try {
     const result = handler.apply(vm, args)
     if (result instanceof Promise) {
-      result.catch((error: unknown) => console.error(`[page] ${name} failed`, error))
+      result.catch((error: unknown) => bridge.log(`[page] ${name} failed`, error))
     }
     return result as ReturnType<NonNullable<PageHandlers[K]>>
   } catch (error) {
-    console.error(`[page] ${name} failed`, error)
+    bridge.log(`[page] ${name} failed`, error)
     return undefined
   }
 }

@@ -214,11 +214,11 @@ export class PageRuntime {
     if (record.closed || record.host.vm) return
     record.host.vm = markRaw(vm)
     record.host.scroller = scroller
-    runHandler(vm, 'onLoad', { ...record.query })
+    void runHandler(vm, 'onLoad', { ...record.query })
     if (this.isTop(record)) this.show(record)
     void nextTick(() => {
       if (record.closed) return
-      runHandler(vm, 'onReady')
+      void runHandler(vm, 'onReady')
       this.state.rendered = true
     })
   }
@@ -233,7 +233,7 @@ export class PageRuntime {
   pullDown(record: PageRecord): void {
     if (!record.entry.refresh || !record.host.vm) return
     record.refreshing = true
-    runHandler(record.host.vm, 'onPullDownRefresh')
+    void runHandler(record.host.vm, 'onPullDownRefresh')
   }
 
   /** The page's scroll container moved. */
@@ -241,7 +241,7 @@ export class PageRuntime {
     const vm = record.host.vm
     if (!vm || !this.isTop(record)) return
     runHandler(vm, 'onPageScroll', { scrollTop: metrics.scrollTop })
-    if (record.host.reachBottom.check(metrics)) runHandler(vm, 'onReachBottom')
+    if (record.host.reachBottom.check(metrics)) void runHandler(vm, 'onReachBottom')
   }
 
   // ---- internals -------------------------------------------------------------------------
@@ -312,7 +312,7 @@ export class PageRuntime {
     } catch (error) {
       // a chunk that failed to download may succeed on the next try
       this.loaded.delete(record.entry.route)
-      console.error(`[runtime] ${record.entry.route} failed to load`, error)
+      bridge.log(`[runtime] ${record.entry.route} failed to load`, error)
       record.status = 'failed'
     }
   }
@@ -320,19 +320,19 @@ export class PageRuntime {
   private show(record: PageRecord): void {
     if (record.host.shown || !record.host.vm) return
     record.host.shown = true
-    runHandler(record.host.vm, 'onShow')
+    void runHandler(record.host.vm, 'onShow')
   }
 
   private hide(record: PageRecord): void {
     if (!record.host.shown || !record.host.vm) return
     record.host.shown = false
-    runHandler(record.host.vm, 'onHide')
+    void runHandler(record.host.vm, 'onHide')
   }
 
   private unload(record: PageRecord): void {
     record.closed = true
     record.host.shown = false
-    if (record.host.vm) runHandler(record.host.vm, 'onUnload')
+    if (record.host.vm) void runHandler(record.host.vm, 'onUnload')
   }
 
   private emit(navigation: Navigation, options: NavigateOptions): void {

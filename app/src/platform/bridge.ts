@@ -303,6 +303,8 @@ export interface PhoneBridge {
   showBusy(options: BusyOptions): Promise<void>
   /** harmless when nothing is shown */
   hideBusy(): Promise<void>
+  /** a line for whoever looks at the phone's log: carries no behaviour */
+  log(message: string, ...details: unknown[]): void
   endPullRefresh(): Promise<void>
   scrollPageTo(scrollTop: number): Promise<void>
   /**

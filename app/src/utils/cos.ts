@@ -261,8 +261,7 @@ export async function cosPost(
       FileType: fileType,
       onProgress: progress
         ? (info) => {
-            const { percent, speed } = progressFigures(info.percent, info.speed)
-            console.log('进度：' + percent + '%; 速度：' + speed + 'Mb/s;')
+            const { percent } = progressFigures(info.percent, info.speed)
             callback({ filename: key, percent, finished: false })
           }
         : undefined,

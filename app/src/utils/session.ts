@@ -91,7 +91,7 @@ export const ACCREDIT_PAGE = '/pages/accreditUserInfo/index'
  */
 export function isLogin(): boolean {
   if (hasUser()) return true
-  console.log('[登录]未授权,跳转授权页面')
+  bridge.log('[登录]未授权,跳转授权页面')
   void bridge.openPage(ACCREDIT_PAGE)
   return false
 }

@@ -39,7 +39,7 @@ afterEach(() => {
 
 async function openForm() {
   const wrapper = mount(ComplainPage)
-  runHandler(wrapper.vm, 'onLoad', { businessId: '123456' })
+  void runHandler(wrapper.vm, 'onLoad', { businessId: '123456' })
   await wrapper.find('.zb-complain__reason:nth-of-type(2)').trigger('click')
   return wrapper
 }

@@ -86,7 +86,7 @@ async function open(
     data: OK({ records: pages[Number(options.data?.pageNo)] ?? [] }),
   }))
   const wrapper = mount(DynamicInfo)
-  runHandler(wrapper.vm, 'onLoad', { busId: '9' })
+  void runHandler(wrapper.vm, 'onLoad', { busId: '9' })
   await settle()
   return { wrapper, vm: wrapper.vm as unknown as Screen['vm'] }
 }
@@ -136,7 +136,7 @@ describe('post detail, loading', () => {
     fake.reply(api.commentInfo.list, { records: [] })
     fake.failRequest(api.dynamicInfo.getByIdInfo)
     const wrapper = mount(DynamicInfo)
-    runHandler(wrapper.vm, 'onLoad', { busId: '9' })
+    void runHandler(wrapper.vm, 'onLoad', { busId: '9' })
     await settle()
     expect(wrapper.find('.zb-post__loading').exists()).toBe(false)
     expect(wrapper.find('.zb-post__notice').text()).toContain('网络不给力')
@@ -160,7 +160,7 @@ describe('post detail, loading', () => {
     fake.reply(api.commentInfo.list, { records: [] })
     fake.respond(api.dynamicInfo.getByIdInfo, reply)
     const wrapper = mount(DynamicInfo)
-    runHandler(wrapper.vm, 'onLoad', { busId })
+    void runHandler(wrapper.vm, 'onLoad', { busId })
     await settle()
     expect(wrapper.find('.zb-post__notice').text()).toBe('链接有误，找不到这条动态')
     expect(wrapper.find('.zb-post__author').exists()).toBe(false)
@@ -396,7 +396,7 @@ async function openWithFakeTimers(pages: Record<number, CommentRecord[]>): Promi
   fake.respond('/praiseLog/top10', OK([]))
   fake.respond(api.commentInfo.list, OK({ records: pages[1] ?? [] }))
   const wrapper = mount(DynamicInfo)
-  runHandler(wrapper.vm, 'onLoad', { busId: '9' })
+  void runHandler(wrapper.vm, 'onLoad', { busId: '9' })
   await vi.runAllTimersAsync()
   await wrapper.vm.$nextTick()
   return { wrapper, vm: wrapper.vm as unknown as Screen['vm'] }

@@ -32,7 +32,7 @@ async function open(canNumber?: number) {
     write('sessionUserInfo', { userId: 4, userName: '橘子', canNumber })
   }
   const wrapper = mount(Exchange)
-  runHandler(wrapper.vm, 'onLoad', {})
+  void runHandler(wrapper.vm, 'onLoad', {})
   await settle()
   return wrapper
 }

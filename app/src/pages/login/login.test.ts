@@ -197,7 +197,7 @@ describe('login screen, the code request', () => {
     await button(wrapper, '获取验证码').trigger('click')
     await flush()
     await vi.advanceTimersByTimeAsync(1000)
-    runHandler(wrapper.vm, 'onUnload')
+    void runHandler(wrapper.vm, 'onUnload')
     await vi.advanceTimersByTimeAsync(3000)
     // no tick after the close
     expect(wrapper.text()).toContain('9秒')

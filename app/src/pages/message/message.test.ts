@@ -44,8 +44,8 @@ function serve(pages: Record<number, Record<number, MessageRecord[]>>) {
 
 async function open(): Promise<VueWrapper<ComponentPublicInstance>> {
   const wrapper = mount(MessageCenter)
-  runHandler(wrapper.vm, 'onLoad', {})
-  runHandler(wrapper.vm, 'onShow')
+  void runHandler(wrapper.vm, 'onLoad', {})
+  void runHandler(wrapper.vm, 'onShow')
   await settle()
   await new Promise((resolve) => setTimeout(resolve, 220))
   return wrapper
@@ -108,12 +108,12 @@ describe('message center', () => {
     serve({ 2: { 1: [message('1')], 2: [message('2')] } })
     const wrapper = await open()
     for (let i = 0; i < 3; i++) {
-      runHandler(wrapper.vm, 'onReachBottom')
+      void runHandler(wrapper.vm, 'onReachBottom')
       await settle()
     }
     expect(listRequests().map((b) => b.pageNo)).toEqual([1, 2, 3, 3])
     expect(wrapper.findAll('.zb-msg__row')).toHaveLength(2)
-    runHandler(wrapper.vm, 'onPullDownRefresh')
+    void runHandler(wrapper.vm, 'onPullDownRefresh')
     await settle()
     expect(listRequests().at(-1)).toEqual({ type: 2, pageNo: 1 })
     expect(wrapper.findAll('.zb-msg__row')).toHaveLength(1)
@@ -124,7 +124,7 @@ describe('message center', () => {
     const wrapper = await open()
     await wrapper.findAll('.zb-msg__tile')[1].trigger('click')
     await settle()
-    runHandler(wrapper.vm, 'onShow')
+    void runHandler(wrapper.vm, 'onShow')
     await settle()
     expect(listRequests().at(-1)).toEqual({ type: 8, pageNo: 2 })
   })

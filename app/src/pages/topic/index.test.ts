@@ -47,7 +47,7 @@ async function open(options: { joined?: TopicItem[]; recommended?: number } = {}
     return reply(OK((options.joined ?? []).slice(start, start + 10)))
   })
   const wrapper = mount(TopicIndex)
-  runHandler(wrapper.vm, 'onReady')
+  void runHandler(wrapper.vm, 'onReady')
   await settle()
   return wrapper
 }
@@ -70,7 +70,7 @@ describe('topic square', () => {
       () => new Promise((resolve) => (answerRecommended = (body) => resolve(reply(body)))),
     )
     const wrapper = mount(TopicIndex)
-    runHandler(wrapper.vm, 'onReady')
+    void runHandler(wrapper.vm, 'onReady')
     await settle()
     expect(
       fake.requests.map((r) => [r.method, r.url.replace(/^.*?(\/topicInfo\/\w+).*$/, '$1')]),
@@ -92,7 +92,7 @@ describe('topic square', () => {
     fake.failRequest(api.topicInfo.topHotList)
     fake.reply(api.topicInfo.recommendList, [])
     const wrapper = mount(TopicIndex)
-    runHandler(wrapper.vm, 'onReady')
+    void runHandler(wrapper.vm, 'onReady')
     await settle()
     expect(wrapper.find('.zb-topics__skeleton').exists()).toBe(true)
   })
@@ -107,11 +107,11 @@ describe('topic square', () => {
 
   it('grows the recommended list at each reach bottom, past the end too', async () => {
     const wrapper = await open({ recommended: 2 })
-    runHandler(wrapper.vm, 'onReachBottom')
+    void runHandler(wrapper.vm, 'onReachBottom')
     await settle()
     expect(wrapper.findAll('.zb-topics__entry')).toHaveLength(20)
-    runHandler(wrapper.vm, 'onReachBottom')
-    runHandler(wrapper.vm, 'onReachBottom')
+    void runHandler(wrapper.vm, 'onReachBottom')
+    void runHandler(wrapper.vm, 'onReachBottom')
     await settle()
     expect(vm(wrapper).pageNo).toBe(4)
     expect(wrapper.findAll('.zb-topics__entry')).toHaveLength(20)
@@ -140,12 +140,12 @@ describe('topic square', () => {
     await tab(wrapper, 1)
     expect(joinedShown(wrapper)).toHaveLength(10)
     expect(vm(wrapper).joinPageNo).toBe(2)
-    runHandler(wrapper.vm, 'onReachBottom')
+    void runHandler(wrapper.vm, 'onReachBottom')
     await settle()
     expect(joinedShown(wrapper)).toHaveLength(14)
     await tab(wrapper, 0)
     await tab(wrapper, 1)
-    runHandler(wrapper.vm, 'onReachBottom')
+    void runHandler(wrapper.vm, 'onReachBottom')
     await settle()
     expect(joinedShown(wrapper)).toHaveLength(14)
     expect(vm(wrapper).joinPageNo).toBe(3)

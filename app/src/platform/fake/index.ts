@@ -403,6 +403,9 @@ export class FakeBridge implements PhoneBridge {
   deviceInfo(): Promise<DeviceInfo> {
     return this.scripted('deviceInfo', [], () => ({ ...this.device }))
   }
+  log(message: string, ...details: unknown[]): void {
+    this.record('log', message, ...details)
+  }
   copyText(text: string): Promise<void> {
     return this.scripted('copyText', [text], () => undefined)
   }

@@ -54,6 +54,7 @@ export function createWebBridge(runtime: RuntimeHost): WebBridge {
     },
 
     showNotice,
+    log: (message, ...details) => console.info(message, ...details),
     askConfirm: async (options) => (await dialogs()).askConfirm(options),
     showBusy,
     hideBusy,

@@ -12,17 +12,17 @@ const kit = () => (toasts ??= import('./toasts'))
 let wanted: BusyOptions | null = null
 
 export async function showNotice(options: NoticeOptions): Promise<void> {
-  ;(await kit()).showNotice(options)
+  void (await kit()).showNotice(options)
 }
 
 export async function showBusy(options: BusyOptions): Promise<void> {
   wanted = options
   const { showBusy } = await kit()
-  if (wanted === options) showBusy(options)
+  if (wanted === options) void showBusy(options)
 }
 
 export async function hideBusy(): Promise<void> {
   wanted = null
   // nothing can be shown before the toasts have loaded
-  if (toasts) (await toasts).hideBusy()
+  if (toasts) void (await toasts).hideBusy()
 }

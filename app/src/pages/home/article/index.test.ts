@@ -81,7 +81,7 @@ async function open(
     data: OK({ records: pages[Number(options.data?.pageNo)] ?? [] }),
   }))
   wrapper = mount(Article, { attachTo: document.body })
-  runHandler(wrapper.vm, 'onLoad', { id: '12' })
+  void runHandler(wrapper.vm, 'onLoad', { id: '12' })
   await settle()
   return wrapper
 }
@@ -142,11 +142,11 @@ describe('article screen, reading', () => {
 
   it('two reach-bottoms after the last page ask twice for the same page and a repeated comment is listed once', async () => {
     await open(detail(), { 1: [comment('1'), comment('2')], 2: [comment('2'), comment('3')] })
-    runHandler(wrapper!.vm, 'onReachBottom')
+    void runHandler(wrapper!.vm, 'onReachBottom')
     await settle()
-    runHandler(wrapper!.vm, 'onReachBottom')
+    void runHandler(wrapper!.vm, 'onReachBottom')
     await settle()
-    runHandler(wrapper!.vm, 'onReachBottom')
+    void runHandler(wrapper!.vm, 'onReachBottom')
     await settle()
     expect(sent('/commentInfo/easyList').map((r) => r.data?.pageNo)).toEqual([1, 2, 3, 3])
     expect(

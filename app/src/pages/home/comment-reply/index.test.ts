@@ -75,7 +75,7 @@ function serve(replies: ReplyRecord[] = twenty) {
 
 async function open(query: Record<string, string>) {
   wrapper = mount(Replies, { attachTo: document.body })
-  runHandler(wrapper.vm, 'onLoad', query)
+  void runHandler(wrapper.vm, 'onLoad', query)
   await settle()
   return wrapper
 }
@@ -140,7 +140,7 @@ describe('comment replies screen, paging', () => {
     expect(replyTexts()).toHaveLength(8)
     const counts = []
     for (let i = 0; i < 3; i++) {
-      runHandler(wrapper!.vm, 'onReachBottom')
+      void runHandler(wrapper!.vm, 'onReachBottom')
       await settle()
       counts.push(replyTexts().length)
     }
@@ -201,7 +201,7 @@ describe('comment replies screen, answering', () => {
     expect(sent('/commentInfo/addReply').at(-1)?.data).toMatchObject({ parentId: 101 })
     const top = wrapper!.findAll('.zb-comment-item')[1]!
     expect(top.find('.zb-comment-item__quote').text().replace(/\s/g, '')).toBe('回复者1：回复1')
-    runHandler(wrapper!.vm, 'onReachBottom')
+    void runHandler(wrapper!.vm, 'onReachBottom')
     await settle()
     expect(replyTexts().filter((text) => text === '回你')).toHaveLength(1)
   })

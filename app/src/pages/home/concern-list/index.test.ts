@@ -55,8 +55,8 @@ async function open(
   query: Record<string, string> = {},
 ): Promise<VueWrapper<ComponentPublicInstance>> {
   const wrapper = mount(ConcernList)
-  runHandler(wrapper.vm, 'onLoad', query)
-  runHandler(wrapper.vm, 'onShow')
+  void runHandler(wrapper.vm, 'onLoad', query)
+  void runHandler(wrapper.vm, 'onShow')
   await settle()
   return wrapper
 }
@@ -130,7 +130,7 @@ describe('follow list', () => {
     serve({ 1: [listed('1')], 2: [listed('2')] })
     const wrapper = await open()
     for (let i = 0; i < 3; i++) {
-      runHandler(wrapper.vm, 'onReachBottom')
+      void runHandler(wrapper.vm, 'onReachBottom')
       await settle()
     }
     expect(requestsTo('/attentionInfo/portalList').map((r) => bodyOf(r).pageNo)).toEqual([
@@ -211,7 +211,7 @@ describe('follow list, suggestions', () => {
 describe('fan list', () => {
   async function openFans(query: Record<string, string>) {
     const wrapper = mount(FansList)
-    runHandler(wrapper.vm, 'onLoad', query)
+    void runHandler(wrapper.vm, 'onLoad', query)
     await settle()
     return wrapper
   }
@@ -224,7 +224,7 @@ describe('fan list', () => {
     const wrapper = await openFans({ id: '5' })
     expect(wrapper.find('.zb-user-row').text()).toContain('粉丝')
     for (let i = 0; i < 2; i++) {
-      runHandler(wrapper.vm, 'onReachBottom')
+      void runHandler(wrapper.vm, 'onReachBottom')
       await settle()
     }
     const asked = requestsTo('/attentionInfo/getPortalFansList').map((r) => bodyOf(r))

@@ -11,7 +11,7 @@ beforeEach(() => {
 
 async function open(url?: string) {
   const wrapper = mount(ExternalPage)
-  runHandler(wrapper.vm, 'onLoad', url === undefined ? {} : { url })
+  void runHandler(wrapper.vm, 'onLoad', url === undefined ? {} : { url })
   await wrapper.vm.$nextTick()
   return wrapper
 }

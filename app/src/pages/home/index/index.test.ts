@@ -51,7 +51,7 @@ function requestedPages(path: string): unknown[] {
 
 async function openHome(): Promise<VueWrapper<ComponentPublicInstance>> {
   const wrapper = mount(HomeIndex)
-  runHandler(wrapper.vm, 'onLoad', {})
+  void runHandler(wrapper.vm, 'onLoad', {})
   await settle(10)
   return wrapper
 }
@@ -118,7 +118,7 @@ describe('home screen, recommended feed', () => {
   it('appends the next page when the bottom is reached', async () => {
     serveRecommended({ 1: cards(2, 1), 2: cards(2, 3) })
     const wrapper = await openHome()
-    runHandler(wrapper.vm, 'onReachBottom')
+    void runHandler(wrapper.vm, 'onReachBottom')
     await settle(10)
     expect(requestedPages('/dynamicInfo/cardList')).toEqual([1, 2])
     expect(shownIds(wrapper)).toEqual(['1', '2', '3', '4'])
@@ -127,7 +127,7 @@ describe('home screen, recommended feed', () => {
   it('shows only the next page after a pull-down and reports its size', async () => {
     serveRecommended({ 1: cards(3, 1), 2: cards(10, 100) })
     const wrapper = await openHome()
-    runHandler(wrapper.vm, 'onPullDownRefresh')
+    void runHandler(wrapper.vm, 'onPullDownRefresh')
     await settle(10)
     expect(requestedPages('/dynamicInfo/cardList')).toEqual([1, 2])
     expect(shownIds(wrapper)).toHaveLength(10)
@@ -142,7 +142,7 @@ describe('home screen, recommended feed', () => {
     serveRecommended({ 1: cards(3, 1), 5: cards(2, 50) })
     const wrapper = await openHome()
     ;(wrapper.vm as unknown as { updateNum: number }).updateNum = 7
-    runHandler(wrapper.vm, 'onPullDownRefresh') // page 6: empty
+    void runHandler(wrapper.vm, 'onPullDownRefresh') // page 6: empty
     await settle(10)
     expect(requestedPages('/dynamicInfo/cardList')).toEqual([5, 6, 1])
     expect((wrapper.vm as unknown as { updateNum: number }).updateNum).toBe(0)
@@ -213,7 +213,7 @@ describe('home screen, tabs and follow feed', () => {
     const wrapper = await openHome()
     await chooseTab(wrapper, '关注')
     expect(wrapper.findAll('.zb-post-card')).toHaveLength(2)
-    runHandler(wrapper.vm, 'onPullDownRefresh')
+    void runHandler(wrapper.vm, 'onPullDownRefresh')
     await settle(10)
     expect(requestedPages('/dynamicInfo/attentionList')).toEqual([1, 2])
     expect(wrapper.findAll('.zb-post-card')).toHaveLength(0)
@@ -225,7 +225,7 @@ describe('home screen, tabs and follow feed', () => {
     const wrapper = await openHome()
     await chooseTab(wrapper, '附近模特')
     fake.clearCalls()
-    runHandler(wrapper.vm, 'onReachBottom')
+    void runHandler(wrapper.vm, 'onReachBottom')
     await settle()
     expect(fake.requests).toEqual([])
   })

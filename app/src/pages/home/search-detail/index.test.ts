@@ -30,7 +30,7 @@ const both: SearchResult = { userList: [user], petList: [pet] }
 async function open(answer: unknown = OK(both)) {
   fake.respond(api.homeHot.search, answer)
   const wrapper = mount(SearchDetail)
-  runHandler(wrapper.vm, 'onLoad', {})
+  void runHandler(wrapper.vm, 'onLoad', {})
   await settle()
   return wrapper
 }
@@ -181,7 +181,7 @@ describe('search results', () => {
         ),
     )
     const wrapper = mount(SearchDetail)
-    runHandler(wrapper.vm, 'onLoad', {})
+    void runHandler(wrapper.vm, 'onLoad', {})
     await confirmText(wrapper, '团')
     await tab(wrapper, 1)
     await tab(wrapper, 2)

@@ -28,7 +28,7 @@ const pet = {
 async function open(list: unknown[] | null) {
   fake.respond(api.petInfo.list, OK(list === null ? null : { list }))
   const wrapper = mount(Archives)
-  runHandler(wrapper.vm, 'onShow')
+  void runHandler(wrapper.vm, 'onShow')
   await settle()
   return wrapper
 }
@@ -57,7 +57,7 @@ describe('the archive list', () => {
   it('loads the list anew on every show', async () => {
     const wrapper = await open([pet])
     fake.respond(api.petInfo.list, OK({ list: [pet, { ...pet, petId: '8' }] }))
-    runHandler(wrapper.vm, 'onShow')
+    void runHandler(wrapper.vm, 'onShow')
     await settle()
     expect(wrapper.findAll('.zb-archives__card')).toHaveLength(2)
   })

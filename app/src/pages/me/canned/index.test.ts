@@ -22,7 +22,7 @@ async function open(summary: unknown) {
     OK([{ remark: '每日签到', updateValue: 50, createDate: '2026-03-05 10:00:00' }]),
   )
   const wrapper = mount(Canned)
-  runHandler(wrapper.vm, 'onLoad', {})
+  void runHandler(wrapper.vm, 'onLoad', {})
   await settle()
   return wrapper
 }
@@ -49,14 +49,14 @@ describe('the Zibeto币 account', () => {
     expect(wrapper.find('.zb-canned__coin-count').text()).toBe('x 0')
     await wrapper.findAll('.zb-base-nav__item')[1]!.trigger('click')
     expect(wrapper.find('.zb-canned__empty').text()).toBe('暂无消耗记录')
-    runHandler(wrapper.vm, 'onReachBottom')
+    void runHandler(wrapper.vm, 'onReachBottom')
     await settle()
     expect(fake.requests.filter((r) => r.url.includes('/updateLogList'))).toHaveLength(1)
   })
 
   it('pages the gains at the bottom of their tab, appending', async () => {
     const wrapper = await open({ totalCount: 0, expendCount: 0 })
-    runHandler(wrapper.vm, 'onReachBottom')
+    void runHandler(wrapper.vm, 'onReachBottom')
     await settle()
     expect(wrapper.findAll('.zb-canned__gain')).toHaveLength(2)
   })

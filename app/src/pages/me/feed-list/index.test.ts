@@ -42,7 +42,7 @@ const asked = () =>
 describe('the feed log', () => {
   it('keeps each tab its own pages: given, received, given, received ask each page once', async () => {
     const wrapper = mount(FeedList)
-    runHandler(wrapper.vm, 'onLoad', {})
+    void runHandler(wrapper.vm, 'onLoad', {})
     await settle()
     const tabs = () => wrapper.findAll('.zb-base-nav__item')
     await tabs()[1]!.trigger('click')
@@ -65,9 +65,9 @@ describe('the feed log', () => {
   it('moves a tab on after an empty page and shows its empty card', async () => {
     fake.respond(api.petFeedLog.getFeedLog, { retCode: '000000', retDesc: '', data: [] })
     const wrapper = mount(FeedList)
-    runHandler(wrapper.vm, 'onLoad', {})
+    void runHandler(wrapper.vm, 'onLoad', {})
     await settle()
-    runHandler(wrapper.vm, 'onReachBottom')
+    void runHandler(wrapper.vm, 'onReachBottom')
     await settle()
     expect(asked()).toEqual(['1:1', '1:2'])
     expect(wrapper.text()).toContain('您还没有给模特投过食~')

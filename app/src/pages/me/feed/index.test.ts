@@ -47,7 +47,7 @@ async function open(foodNumber: number, feeders = 3) {
   )
   fake.reply(api.dynamicInfo.getPetDaysDynamicList, {})
   const wrapper = mount(FeedPage)
-  runHandler(wrapper.vm, 'onLoad', { id: '7' })
+  void runHandler(wrapper.vm, 'onLoad', { id: '7' })
   await settle()
   return wrapper
 }
@@ -150,7 +150,7 @@ describe('the feeding screen', () => {
     fake.reply(api.petInfo.photoList, [{ dynamicId: '1', smallUrl: 's.jpg' }])
     await wrapper.findAll('.zb-feed__tab')[1]!.trigger('click')
     await settle()
-    runHandler(wrapper.vm, 'onReachBottom')
+    void runHandler(wrapper.vm, 'onReachBottom')
     await settle()
     expect(wrapper.findAll('.zb-feed__album-photo')).toHaveLength(2)
     const pages = fake.requests

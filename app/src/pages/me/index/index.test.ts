@@ -42,8 +42,8 @@ function serveUser(user: UserRecord = USER, sign = false): void {
 /** Opens the tab as the runtime does: load, then show. */
 async function open(): Promise<VueWrapper<ComponentPublicInstance>> {
   const wrapper = mount(MePage)
-  runHandler(wrapper.vm, 'onLoad', {})
-  runHandler(wrapper.vm, 'onShow')
+  void runHandler(wrapper.vm, 'onLoad', {})
+  void runHandler(wrapper.vm, 'onShow')
   await settle()
   return wrapper
 }
@@ -238,7 +238,7 @@ describe('me screen, logout', () => {
     // another user, who has not signed in today
     logIn({ ...USER, userId: '8' })
     serveUser({ ...USER, userId: '8' }, false)
-    runHandler(wrapper.vm, 'onShow')
+    void runHandler(wrapper.vm, 'onShow')
     await settle()
 
     expect(requestsTo('/user/getUserInfo')).toHaveLength(2)
@@ -254,9 +254,9 @@ describe('me screen, logout', () => {
 
     logIn()
     serveUser(USER, true)
-    runHandler(wrapper.vm, 'onShow')
+    void runHandler(wrapper.vm, 'onShow')
     await settle()
-    runHandler(wrapper.vm, 'onShow')
+    void runHandler(wrapper.vm, 'onShow')
     await settle()
 
     expect(requestsTo('/userSignRecord/isSign')).toHaveLength(1)
@@ -273,7 +273,7 @@ describe('me screen, pull-down refresh', () => {
     fake.respond(api.user.getUserInfo, OK({ userInfo: { ...USER, fansCount: 13 } }))
     fake.clearCalls()
 
-    runHandler(wrapper.vm, 'onPullDownRefresh')
+    void runHandler(wrapper.vm, 'onPullDownRefresh')
     await settle()
 
     expect(fake.calls.map((c) => c.op)).toEqual([
@@ -293,7 +293,7 @@ describe('me screen, pull-down refresh', () => {
     const wrapper = await open()
     fake.respond(api.user.refreshUserInfo, REFUSED('登录已失效'))
 
-    runHandler(wrapper.vm, 'onPullDownRefresh')
+    void runHandler(wrapper.vm, 'onPullDownRefresh')
     await settle()
 
     expect(notices()).toEqual([

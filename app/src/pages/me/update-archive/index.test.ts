@@ -41,7 +41,7 @@ const notices = () =>
 
 async function open() {
   const wrapper = mount(UpdateArchive)
-  runHandler(wrapper.vm, 'onLoad', { id: '7' })
+  void runHandler(wrapper.vm, 'onLoad', { id: '7' })
   await settle()
   return wrapper
 }

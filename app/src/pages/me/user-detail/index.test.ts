@@ -96,8 +96,8 @@ function serve(
 
 async function open(id = '8'): Promise<VueWrapper<ComponentPublicInstance>> {
   const wrapper = mount(UserDetail)
-  runHandler(wrapper.vm, 'onLoad', { id })
-  runHandler(wrapper.vm, 'onShow')
+  void runHandler(wrapper.vm, 'onLoad', { id })
+  void runHandler(wrapper.vm, 'onShow')
   await settle()
   return wrapper
 }
@@ -245,7 +245,7 @@ describe('user detail, posts and articles', () => {
     serve()
     const wrapper = await open()
     expect(wrapper.text()).toContain('这里是空的哦~')
-    runHandler(wrapper.vm, 'onReachBottom')
+    void runHandler(wrapper.vm, 'onReachBottom')
     await settle()
     expect(pagesAsked('/dynamicInfo/getByUserId')).toEqual([1, 1])
   })
@@ -253,18 +253,18 @@ describe('user detail, posts and articles', () => {
   it('reach-bottom appends the next page of the current tab, and stops moving at an empty page', async () => {
     serve({ posts: { 1: [post('1')], 2: [post('2')] }, articles: { 1: [article('5')] } })
     const wrapper = await open()
-    runHandler(wrapper.vm, 'onReachBottom')
+    void runHandler(wrapper.vm, 'onReachBottom')
     await settle()
-    runHandler(wrapper.vm, 'onReachBottom')
+    void runHandler(wrapper.vm, 'onReachBottom')
     await settle()
-    runHandler(wrapper.vm, 'onReachBottom')
+    void runHandler(wrapper.vm, 'onReachBottom')
     await settle()
     expect(pagesAsked('/dynamicInfo/getByUserId')).toEqual([1, 2, 3, 3])
     expect(wrapper.findAll('.zb-post-card').length).toBe(2)
 
     await wrapper.findAll('.zb-base-nav__item')[1].trigger('click')
     expect(wrapper.findAll('.zb-user__pane')[1].isVisible()).toBe(true)
-    runHandler(wrapper.vm, 'onReachBottom')
+    void runHandler(wrapper.vm, 'onReachBottom')
     await settle()
     expect(pagesAsked('/articleInfo/userList')).toEqual([1, 2])
     expect(pagesAsked('/dynamicInfo/getByUserId')).toHaveLength(4)
@@ -292,14 +292,14 @@ describe('user detail, the refurbish mark', () => {
     expect(requestsTo('/user/getPortalUserInfo')).toHaveLength(1)
 
     write('refurbish', 'updateuser')
-    runHandler(wrapper.vm, 'onShow')
+    void runHandler(wrapper.vm, 'onShow')
     await settle()
     expect(read('refurbish')).toBe('')
     expect(requestsTo('/user/getPortalUserInfo')).toHaveLength(2)
     expect(pagesAsked('/dynamicInfo/getByUserId')).toEqual([1, 1])
     expect(wrapper.findAll('.zb-post-card').length).toBe(1)
 
-    runHandler(wrapper.vm, 'onShow')
+    void runHandler(wrapper.vm, 'onShow')
     await settle()
     expect(requestsTo('/user/getPortalUserInfo')).toHaveLength(2)
   })

@@ -35,7 +35,7 @@ beforeEach(() => {
 
 async function open(): Promise<VueWrapper<ComponentPublicInstance>> {
   const wrapper = mount(UserEdit, { attachTo: document.body })
-  runHandler(wrapper.vm, 'onLoad', {})
+  void runHandler(wrapper.vm, 'onLoad', {})
   await settle()
   return wrapper
 }

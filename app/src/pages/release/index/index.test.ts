@@ -69,7 +69,7 @@ describe('the release hub', () => {
     ;(document.body.querySelector('.zb-conditions__ok') as HTMLElement).click()
     await flushPromises()
     expect((wrapper.vm as unknown as { modalName: string }).modalName).toBe('')
-    runHandler(wrapper.vm, 'onUnload')
+    void runHandler(wrapper.vm, 'onUnload')
     expect(fake.callsOf('showTabs')).toEqual([[]])
     wrapper.unmount()
   })

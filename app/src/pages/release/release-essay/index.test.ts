@@ -44,8 +44,8 @@ const picked = (...files: TempFile[]) => ({
 
 async function open() {
   const wrapper = mount(Essay, { attachTo: document.body })
-  runHandler(wrapper.vm, 'onLoad', {})
-  runHandler(wrapper.vm, 'onShow')
+  void runHandler(wrapper.vm, 'onLoad', {})
+  void runHandler(wrapper.vm, 'onShow')
   await settle()
   return wrapper
 }

@@ -100,8 +100,8 @@ async function open(
   fake.reply(api.petInfo.list, { list: pets })
   const wrapper = mount(ReleaseTrends, { attachTo: document.body })
   const vm = wrapper.vm as unknown as Composer
-  runHandler(wrapper.vm, 'onLoad', {})
-  runHandler(wrapper.vm, 'onShow')
+  void runHandler(wrapper.vm, 'onLoad', {})
+  void runHandler(wrapper.vm, 'onShow')
   await settle()
   return { wrapper, vm }
 }
@@ -309,8 +309,8 @@ describe('the editor', () => {
     const { wrapper, vm } = await open()
     await withPhotos(vm, 1)
     write('kibo_topic', { topicId: 4, topicName: '橘猫联盟' })
-    runHandler(wrapper.vm, 'onShow')
-    runHandler(wrapper.vm, 'onShow')
+    void runHandler(wrapper.vm, 'onShow')
+    void runHandler(wrapper.vm, 'onShow')
     await settle()
     expect(vm.topicList).toEqual([{ topicId: '4', topicName: '橘猫联盟' }])
 
@@ -438,7 +438,7 @@ describe('the editor', () => {
     fake.answer('pickPlace', { name: '西湖', address: '', latitude: 30.25, longitude: 120.13 })
     await vm.getLoc()
     write('kibo_topic', { topicId: 4, topicName: '橘猫联盟' })
-    runHandler(wrapper.vm, 'onShow')
+    void runHandler(wrapper.vm, 'onShow')
     await settle()
     await wrapper.find('.zb-compose__cancel').trigger('click')
     await settle()
@@ -458,7 +458,7 @@ describe('the editor', () => {
       type: 'image',
       imageList: [{ sortNo: 0, finished: false, imgUrl: 'blob:hub', width: 1, height: 1 }],
     })
-    runHandler(wrapper.vm, 'onShow')
+    void runHandler(wrapper.vm, 'onShow')
     await settle()
     expect([vm.steps, vm.originImgList.map((p) => p.imgUrl), uploads.length]).toEqual([
       2,

@@ -42,7 +42,7 @@ interface Picker {
 
 async function open(): Promise<{ wrapper: VueWrapper; vm: Picker }> {
   const wrapper = mount(SelectTopic)
-  runHandler(wrapper.vm, 'onLoad', {})
+  void runHandler(wrapper.vm, 'onLoad', {})
   await flushPromises()
   return { wrapper, vm: wrapper.vm as unknown as Picker }
 }
@@ -99,9 +99,9 @@ describe('the topic picker', () => {
     await type(wrapper, '猫')
     await vi.advanceTimersByTimeAsync(800)
     await flushPromises()
-    runHandler(wrapper.vm, 'onReachBottom')
+    void runHandler(wrapper.vm, 'onReachBottom')
     await flushPromises()
-    runHandler(wrapper.vm, 'onReachBottom') // an empty page: the same page is asked again
+    void runHandler(wrapper.vm, 'onReachBottom') // an empty page: the same page is asked again
     await flushPromises()
     expect(names(vm)).toEqual(['猫1', '猫2'])
     expect(searches().map((s) => s?.pageNo)).toEqual([1, 1, 2, 3])

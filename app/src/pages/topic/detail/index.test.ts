@@ -63,7 +63,7 @@ async function open(info: TopicItem = topic(), pages: Record<number, PostItem[]>
     data: OK(pages[Number(request.data?.pageNo)] ?? []),
   }))
   const wrapper = mount(TopicDetail)
-  runHandler(wrapper.vm, 'onLoad', { id: '5' })
+  void runHandler(wrapper.vm, 'onLoad', { id: '5' })
   await settle()
   return wrapper
 }
@@ -89,11 +89,11 @@ describe('topic detail', () => {
 
   it('pages the posts, moving on only after a non-empty page', async () => {
     const wrapper = await open(topic(), { 1: [postItem('1')], 2: [postItem('2')] })
-    runHandler(wrapper.vm, 'onReachBottom')
+    void runHandler(wrapper.vm, 'onReachBottom')
     await settle()
-    runHandler(wrapper.vm, 'onReachBottom')
+    void runHandler(wrapper.vm, 'onReachBottom')
     await settle()
-    runHandler(wrapper.vm, 'onReachBottom')
+    void runHandler(wrapper.vm, 'onReachBottom')
     await settle()
     expect(sentTo('/dynamicInfo/getByTopicId').map((r) => r.data?.pageNo)).toEqual([1, 2, 3, 3])
     expect(wrapper.findAll('.zb-post-card')).toHaveLength(2)
@@ -101,8 +101,8 @@ describe('topic detail', () => {
 
   it('asks for a page once while it is on its way', async () => {
     const wrapper = await open(topic(), { 1: [postItem('1')] })
-    runHandler(wrapper.vm, 'onReachBottom')
-    runHandler(wrapper.vm, 'onReachBottom')
+    void runHandler(wrapper.vm, 'onReachBottom')
+    void runHandler(wrapper.vm, 'onReachBottom')
     await settle()
     expect(sentTo('/dynamicInfo/getByTopicId')).toHaveLength(2)
   })
@@ -198,7 +198,7 @@ describe('topic detail', () => {
     const wrapper = await open(topic(), { 1: [postItem('1', { type: '3', videoList: video })] })
     await wrapper.find('.zb-post-card__poster').trigger('click')
     await settle()
-    runHandler(wrapper.vm, 'onHide')
+    void runHandler(wrapper.vm, 'onHide')
     await settle()
     expect(fake.calls.map((c) => c.op)).toContain('videoControl.pause')
     expect(wrapper.find('.zb-post-card__poster').exists()).toBe(true)

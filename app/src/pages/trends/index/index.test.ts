@@ -45,7 +45,7 @@ beforeEach(() => {
 
 async function open() {
   const wrapper = mount(TrendsPage)
-  runHandler(wrapper.vm, 'onLoad', {})
+  void runHandler(wrapper.vm, 'onLoad', {})
   await settle()
   return wrapper
 }
@@ -75,7 +75,7 @@ describe('the trends page', () => {
     pages['1/1'] = [{ group: 4, list: articles(2) }]
     pages['1/2'] = [{ group: '4', list: articles(4, 10) }]
     const wrapper = await open()
-    runHandler(wrapper.vm, 'onPullDownRefresh')
+    void runHandler(wrapper.vm, 'onPullDownRefresh')
     await settle()
     expect(columnRequests().at(-1)).toEqual({ pageNo: 2, columnId: 1 })
     expect(titles(wrapper, 0)).toEqual(['文章10', '文章11', '文章12', '文章13', '文章1', '文章2'])
@@ -88,9 +88,9 @@ describe('the trends page', () => {
     pages['1/1'] = [{ group: 4, list: articles(2) }]
     pages['1/2'] = [{ group: 5, list: questions(1) }]
     const wrapper = await open()
-    runHandler(wrapper.vm, 'onReachBottom')
+    void runHandler(wrapper.vm, 'onReachBottom')
     await settle()
-    runHandler(wrapper.vm, 'onReachBottom')
+    void runHandler(wrapper.vm, 'onReachBottom')
     await settle()
     expect(titles(wrapper, 0)).toEqual(['文章1', '文章2', '问题1'])
     expect(wrapper.vm.onePageNo).toBe(3)
@@ -131,7 +131,7 @@ describe('the trends page', () => {
     pages['1/1'] = [{ group: 4, list: articles(2) }]
     const wrapper = await open()
     fake.failRequest(api.homeHot.columnContent)
-    runHandler(wrapper.vm, 'onReachBottom')
+    void runHandler(wrapper.vm, 'onReachBottom')
     await settle()
     expect(titles(wrapper, 0)).toEqual(['文章1', '文章2'])
     expect(wrapper.vm.onePageNo).toBe(2)
