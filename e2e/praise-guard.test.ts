@@ -1,31 +1,20 @@
 /** A praise tapped by a visitor: the login guard stops it, and nothing stays changed. */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { browserAvailable, launchPhone, type Phone } from './support/browser.ts'
-import { startServer, type RunningServer } from './support/server.ts'
+import { describe, expect, it } from 'vitest'
+import { browserAvailable } from './support/browser.ts'
+import { journey } from './support/journey.ts'
 
 const ACCREDIT = '[data-route="/pages/accreditUserInfo/index"]'
 
 describe.runIf(browserAvailable())('a praise without a login', () => {
-  let server: RunningServer
-  let phone: Phone
-
-  beforeAll(async () => {
-    server = await startServer()
-    phone = await launchPhone()
-  })
-
-  afterAll(async () => {
-    await phone?.close()
-    await server?.stop()
-  })
+  const run = journey()
 
   it('opens the authorization screen, sends nothing and leaves the card as it was', async () => {
-    const { page } = phone
+    const { page } = run.phone
     const praises: string[] = []
     page.on('request', (request) => {
       if (request.url().includes('/praiseLog/add')) praises.push(request.url())
     })
-    await page.goto(server.url)
+    await page.goto(run.server.url)
     const praise = page.locator('.zb-waterfall__praise').first()
     await praise.waitFor()
     const before = await praise.innerText()
