@@ -5,6 +5,7 @@ import { staticPictures } from './scripts/static-pictures'
 import { iconFontFile } from './scripts/icon-font'
 import { installable } from './scripts/installable'
 import { rpxUnits } from './scripts/rpx-units'
+import { DEV_PROXY_PREFIXES } from './scripts/dev-proxy'
 import { compression, defineAlgorithm } from 'vite-plugin-compression2'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -41,32 +42,7 @@ export default defineConfig(({ command }) => ({
   server: {
     host: '127.0.0.1',
     // during `npm run dev` the API and the storage stand-in come from the local server
-    proxy: Object.fromEntries(
-      [
-        '/login',
-        '/user',
-        '/userSignRecord',
-        '/dynamicInfo',
-        '/dynamicMedia',
-        '/qcloud',
-        '/articleInfo',
-        '/commentInfo',
-        '/praiseLog',
-        '/attentionInfo',
-        '/topicInfo',
-        '/bannerInfo',
-        '/homeHot',
-        '/petInfo',
-        '/petFeedLog',
-        '/canUpdateLog',
-        '/exchangeGoods',
-        '/ruleInfo',
-        '/sysMessage',
-        '/storage',
-        '/cloud',
-        '/dev',
-      ].map((p) => [p, apiTarget]),
-    ),
+    proxy: Object.fromEntries(DEV_PROXY_PREFIXES.map((p) => [p, apiTarget])),
   },
   build: {
     outDir: 'dist',
