@@ -1,12 +1,21 @@
 import { mount } from '@vue/test-utils'
 import { expect, it } from 'vitest'
 import { defineComponent } from 'vue'
+import { toCanNumber, toFix, toLeve } from '@/utils/format'
 import { templateFilters } from './filters'
 
-it('offers toFix, toCanNumber and toLeve to every template', () => {
-  const Card = defineComponent({
-    template:
-      '<p>{{ toFix(1234) }} {{ toCanNumber(2999) }} Lv.{{ toLeve(9) }}|Lv.{{ toLeve(3000) }}</p>',
+// the figures themselves are tested with the helpers; this is the wiring into templates
+it('lets every template, child components included, use toFix, toCanNumber and toLeve', () => {
+  const Badge = defineComponent({
+    props: { grams: { type: Number, required: true } },
+    template: '<b>{{ toCanNumber(grams) }}/{{ toLeve(grams) }}</b>',
   })
-  expect(mount(Card, { global: { plugins: [templateFilters] } }).text()).toBe('1.2k 2 Lv.|Lv.3')
+  const Card = defineComponent({
+    components: { Badge },
+    template: '<p>{{ toFix(1234) }} <Badge :grams="3000" /></p>',
+  })
+  expect(mount(Card, { global: { plugins: [templateFilters] } }).text()).toBe(
+    `${toFix(1234)} ${toCanNumber(3000)}/${toLeve(3000)}`,
+  )
+  expect(() => mount(Card).text()).toThrow()
 })
