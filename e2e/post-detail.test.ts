@@ -4,6 +4,7 @@
  * place, a lost server leaves a way to try again, a link to no post says so, deleting a
  * comment counts it out, and the screen passes axe and a walk with the Tab key.
  */
+import { CommentKind } from '@zibeto/contract'
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
@@ -63,7 +64,7 @@ describe.runIf(browserAvailable())('post detail: robust and reachable', () => {
         )
         .get(READER, REPLIER) as { id: number }
       postId = String(row.id)
-      const thread = { businessId: postId, businessType: '1' }
+      const thread = { businessId: postId, businessType: CommentKind.post }
       const first = await api<{ commentId: string }>(
         '/commentInfo/add',
         { ...thread, content: '第一条评论' },

@@ -1,3 +1,4 @@
+import { CommentKind } from '@zibeto/contract'
 import { describe, expect, it } from 'vitest'
 import { Writable } from 'node:stream'
 import { buildTestApp, login, post, userIdOf } from './test/index.ts'
@@ -82,7 +83,7 @@ describe('texts a client sends', async () => {
     [
       'a comment',
       '/commentInfo/add',
-      { businessType: '1', businessId: postId, content: '好\u0000看' },
+      { businessType: CommentKind.post, businessId: postId, content: '好\u0000看' },
       '评论内容不能为空，最多500个字',
     ],
   ])('refuses the NUL character in %s', async (_what, url, body, retDesc) => {

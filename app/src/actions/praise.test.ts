@@ -1,6 +1,6 @@
 import * as api from '@zibeto/contract'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { PraiseKind } from '@zibeto/contract'
+import { PraiseKind, PraiseOperation } from '@zibeto/contract'
 import { installFakeBridge, settle, type FakeBridge } from '@/platform/fake'
 import { write } from '@/utils/session'
 import { praisePending, togglePraise, type PraiseOptions, type PraiseView } from './praise'
@@ -97,8 +97,8 @@ describe('togglePraise', () => {
     fake.respond(api.praiseLog.add, OK(true))
     await togglePraise(target, { liked: true, count: 1 }, () => {})
     expect(fake.requests.map((r) => r.data)).toEqual([
-      { businessType: '1', businessId: '9', operationType: '1' },
-      { businessType: '1', businessId: '9', operationType: '2' },
+      { businessType: PraiseKind.post, businessId: '9', operationType: PraiseOperation.give },
+      { businessType: PraiseKind.post, businessId: '9', operationType: PraiseOperation.withdraw },
     ])
   })
 

@@ -1,3 +1,4 @@
+import { CommentKind, PraiseKind, PraiseOperation } from '@zibeto/contract'
 import * as api from '@zibeto/contract'
 import { beforeAll, describe, expect, it } from 'vitest'
 import sharp from 'sharp'
@@ -247,14 +248,14 @@ describe('/articleInfo/delete', () => {
     const comment = await call(
       app,
       api.commentInfo.add,
-      { businessType: '2', businessId: id, content: '好文' },
+      { businessType: CommentKind.article, businessId: id, content: '好文' },
       other.token,
     )
     await call(
       app,
       api.commentInfo.addReply,
       {
-        businessType: '2',
+        businessType: CommentKind.article,
         businessId: id,
         parentId: Number(comment.data.commentId),
         content: '同意',
@@ -264,13 +265,17 @@ describe('/articleInfo/delete', () => {
     await call(
       app,
       api.praiseLog.add,
-      { businessType: '2', businessId: id, operationType: '1' },
+      { businessType: PraiseKind.article, businessId: id, operationType: PraiseOperation.give },
       other.token,
     )
     await call(
       app,
       api.praiseLog.add,
-      { businessType: '3', businessId: Number(comment.data.commentId), operationType: '1' },
+      {
+        businessType: '3',
+        businessId: Number(comment.data.commentId),
+        operationType: PraiseOperation.give,
+      },
       author.token,
     )
     expect((await countersOf(app.db, 'users', author.id)).praise_count).toBe(1)
@@ -307,7 +312,7 @@ describe('/articleInfo/delete', () => {
     const late = await call(
       app,
       api.commentInfo.add,
-      { businessType: '2', businessId: id, content: '晚了' },
+      { businessType: CommentKind.article, businessId: id, content: '晚了' },
       other.token,
     )
     expect(late.retDesc).toBe('文章不存在或已删除')

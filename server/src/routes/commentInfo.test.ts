@@ -1,5 +1,5 @@
 import * as api from '@zibeto/contract'
-import { RetCode } from '@zibeto/contract'
+import { RetCode, CommentKind, PraiseOperation } from '@zibeto/contract'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { callUnchecked, call, buildTestApp, login, testClock, userIdOf } from '../test/index.ts'
@@ -36,13 +36,19 @@ async function reply(businessId: number, parentId: string, content: string, toke
   return callUnchecked(
     app,
     api.commentInfo.addReply,
-    { businessType: '1', businessId: String(businessId), parentId, content, formId: 'f' },
+    {
+      businessType: CommentKind.post,
+      businessId: String(businessId),
+      parentId,
+      content,
+      formId: 'f',
+    },
     token,
   )
 }
 
 const list = (businessId: number, pageNo: number, token?: string) =>
-  call(app, api.commentInfo.list, { businessId, businessType: '1', pageNo }, token)
+  call(app, api.commentInfo.list, { businessId, businessType: CommentKind.post, pageNo }, token)
 
 const newPost = () => insertPost(app.db, { userId: author.id, createdAt: clock.now() })
 
@@ -59,7 +65,7 @@ describe('/commentInfo/add', () => {
     expect(res.retCode).toBe('000000')
     expect(res.data).toMatchObject({
       businessId: String(postId),
-      businessType: '1',
+      businessType: CommentKind.post,
       parentId: '',
       userId: String(guest.id),
       content: '好可爱的猫',
@@ -77,7 +83,10 @@ describe('/commentInfo/add', () => {
   it('comments on an article and counts it there', async () => {
     const articleId = await insertArticle(app.db, { userId: author.id, createdAt: clock.now() })
     const res = await comment(articleId, '写得好', guest.token, '2')
-    expect(res.data).toMatchObject({ businessType: '2', businessId: String(articleId) })
+    expect(res.data).toMatchObject({
+      businessType: CommentKind.article,
+      businessId: String(articleId),
+    })
     expect((await countersOf(app.db, 'articles', articleId)).comment_count).toBe(1)
   })
 
@@ -175,7 +184,7 @@ describe('/commentInfo/list', () => {
     await call(
       app,
       api.praiseLog.add,
-      { businessType: '3', businessId: newest.commentId, operationType: '1' },
+      { businessType: '3', businessId: newest.commentId, operationType: PraiseOperation.give },
       author.token,
     )
   })
@@ -215,7 +224,7 @@ describe('/commentInfo/list', () => {
   it('refuses a bad business id', async () => {
     const res = await call(app, api.commentInfo.list, {
       businessId: 'x',
-      businessType: '1',
+      businessType: CommentKind.post,
       pageNo: 1,
     })
     expect(res).toMatchObject({ retDesc: '评论对象无效', data: null })
@@ -247,7 +256,7 @@ describe('/commentInfo/delete', () => {
     await call(
       app,
       api.praiseLog.add,
-      { businessType: '3', businessId: r1.commentId, operationType: '1' },
+      { businessType: '3', businessId: r1.commentId, operationType: PraiseOperation.give },
       guest.token,
     )
     const authorPraises = (await countersOf(app.db, 'users', author.id)).praise_count

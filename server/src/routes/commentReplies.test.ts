@@ -1,3 +1,4 @@
+import { CommentKind, PraiseOperation } from '@zibeto/contract'
 import * as api from '@zibeto/contract'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
@@ -22,7 +23,12 @@ const reply = async (parentId: string, content: string, token = reader.token) =>
   return call(
     app,
     api.commentInfo.addReply,
-    { businessType: '2', businessId: articleId, parentId: Number(parentId), content },
+    {
+      businessType: CommentKind.article,
+      businessId: articleId,
+      parentId: Number(parentId),
+      content,
+    },
     token,
   )
 }
@@ -32,7 +38,7 @@ const replies = (body: Record<string, unknown>, token = '') =>
     app,
     api.commentInfo.getByCommentReplyList,
     {
-      businessType: '2',
+      businessType: CommentKind.article,
       businessId: articleId,
       commentId: Number(comment.commentId),
       pageSize: 8,
@@ -49,7 +55,7 @@ beforeAll(async () => {
   const added = await call(
     app,
     api.commentInfo.add,
-    { businessType: '2', businessId: articleId, content: '第一条评论' },
+    { businessType: CommentKind.article, businessId: articleId, content: '第一条评论' },
     writer.token,
   )
   comment = added.data
@@ -61,7 +67,7 @@ describe('/commentInfo/easyList', () => {
     const res = await call(app, api.commentInfo.easyList, {
       pageNo: 1,
       businessId: articleId,
-      businessType: '2',
+      businessType: CommentKind.article,
     })
     expect(res.retCode).toBe('000000')
     expect(res.data.records).toHaveLength(1)
@@ -76,13 +82,13 @@ describe('/commentInfo/easyList', () => {
     const past = await call(app, api.commentInfo.easyList, {
       pageNo: 9,
       businessId: articleId,
-      businessType: '2',
+      businessType: CommentKind.article,
     })
     expect(past.data.records).toEqual([])
     const bad = await call(app, api.commentInfo.easyList, {
       pageNo: 1,
       businessId: 'x',
-      businessType: '2',
+      businessType: CommentKind.article,
     })
     expect(bad).toMatchObject({ retDesc: '评论对象无效', data: null })
   })
@@ -93,7 +99,11 @@ describe('/commentInfo/getByCommentId', () => {
     await call(
       app,
       api.praiseLog.add,
-      { businessType: '3', businessId: Number(comment.commentId), operationType: '1' },
+      {
+        businessType: '3',
+        businessId: Number(comment.commentId),
+        operationType: PraiseOperation.give,
+      },
       reader.token,
     )
     const seen = await call(
@@ -105,7 +115,7 @@ describe('/commentInfo/getByCommentId', () => {
     expect(seen.data).toMatchObject({
       commentId: comment.commentId,
       businessId: String(articleId),
-      businessType: '2',
+      businessType: CommentKind.article,
       userId: String(writer.id),
       content: '第一条评论',
       praiseCount: 1,
@@ -163,7 +173,7 @@ describe('/commentInfo/getByCommentReplyList', () => {
 
   it('answers nothing for a comment named with another business, and refuses bad input', async () => {
     expect((await replies({ pageNo: 1, businessId: articleId + 1 })).data).toEqual([])
-    expect((await replies({ pageNo: 1, businessType: '1' })).data).toEqual([])
+    expect((await replies({ pageNo: 1, businessType: CommentKind.post })).data).toEqual([])
     expect((await replies({ pageNo: 1, pageSize: 500 })).retDesc).toBe('每页条数无效')
     expect((await replies({ pageNo: 0 })).retDesc).toBe('页码无效')
   })
@@ -181,7 +191,7 @@ describe("an article's thread keeps the rules of a post's", () => {
     const added = await call(
       app,
       api.commentInfo.add,
-      { businessType: '2', businessId: articleId, content: '再来一条' },
+      { businessType: CommentKind.article, businessId: articleId, content: '再来一条' },
       reader.token,
     )
     await reply(added.data.commentId, '回复不计入文章的评论数', writer.token)

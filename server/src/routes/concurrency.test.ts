@@ -1,3 +1,4 @@
+import { CommentKind, PraiseKind, PraiseOperation } from '@zibeto/contract'
 import * as api from '@zibeto/contract'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
@@ -40,25 +41,30 @@ async function scene() {
   const comment = await call(
     app,
     api.commentInfo.add,
-    { businessType: '1', businessId: postId, content: '好可爱' },
+    { businessType: CommentKind.post, businessId: postId, content: '好可爱' },
     fan.token,
   )
   const commentId = Number(comment.data.commentId)
   const reply = await call(
     app,
     api.commentInfo.addReply,
-    { businessType: '1', businessId: postId, parentId: commentId, content: '谢谢' },
+    { businessType: CommentKind.post, businessId: postId, parentId: commentId, content: '谢谢' },
     author.token,
   )
   for (const [businessType, businessId] of [
     ['1', postId],
     ['3', commentId],
   ] as const) {
-    await call(app, api.praiseLog.add, { businessType, businessId, operationType: '1' }, fan.token)
     await call(
       app,
       api.praiseLog.add,
-      { businessType, businessId, operationType: '1' },
+      { businessType, businessId, operationType: PraiseOperation.give },
+      fan.token,
+    )
+    await call(
+      app,
+      api.praiseLog.add,
+      { businessType, businessId, operationType: PraiseOperation.give },
       author.token,
     )
   }
@@ -86,14 +92,22 @@ describe('the same action many times at once', () => {
         call(
           app,
           api.praiseLog.add,
-          { businessType: '1', businessId: s.postId, operationType: '2' },
+          {
+            businessType: PraiseKind.post,
+            businessId: s.postId,
+            operationType: PraiseOperation.withdraw,
+          },
           fan.token,
         ),
       send: (s) =>
         call(
           app,
           api.praiseLog.add,
-          { businessType: '1', businessId: s.postId, operationType: '1' },
+          {
+            businessType: PraiseKind.post,
+            businessId: s.postId,
+            operationType: PraiseOperation.give,
+          },
           fan.token,
         ),
       successes: 1,
@@ -104,7 +118,7 @@ describe('the same action many times at once', () => {
         call(
           app,
           api.praiseLog.add,
-          { businessType: '3', businessId: s.commentId, operationType: '2' },
+          { businessType: '3', businessId: s.commentId, operationType: PraiseOperation.withdraw },
           fan.token,
         ),
       successes: 1,
@@ -174,7 +188,11 @@ describe('an action racing the deletion of what it acts on', () => {
         call(
           app,
           api.praiseLog.add,
-          { businessType: '1', businessId: s.postId, operationType: '1' },
+          {
+            businessType: PraiseKind.post,
+            businessId: s.postId,
+            operationType: PraiseOperation.give,
+          },
           author.token,
         ),
       remove: (s) => call(app, api.dynamicInfo.delete, { id: s.postId }, author.token),
@@ -185,7 +203,7 @@ describe('an action racing the deletion of what it acts on', () => {
         call(
           app,
           api.commentInfo.add,
-          { businessType: '1', businessId: s.postId, content: '沙发' },
+          { businessType: CommentKind.post, businessId: s.postId, content: '沙发' },
           fan.token,
         ),
       remove: (s) => call(app, api.dynamicInfo.delete, { id: s.postId }, author.token),
@@ -196,7 +214,12 @@ describe('an action racing the deletion of what it acts on', () => {
         call(
           app,
           api.commentInfo.addReply,
-          { businessType: '1', businessId: s.postId, parentId: s.commentId, content: '同意' },
+          {
+            businessType: CommentKind.post,
+            businessId: s.postId,
+            parentId: s.commentId,
+            content: '同意',
+          },
           author.token,
         ),
       remove: (s) => call(app, api.commentInfo.delete, { ids: s.commentId }, fan.token),
@@ -207,7 +230,11 @@ describe('an action racing the deletion of what it acts on', () => {
         call(
           app,
           api.praiseLog.add,
-          { businessType: '3', businessId: s.replyId, operationType: '1' },
+          {
+            businessType: PraiseKind.comment,
+            businessId: s.replyId,
+            operationType: PraiseOperation.give,
+          },
           fan.token,
         ),
       remove: (s) => call(app, api.commentInfo.delete, { ids: s.commentId }, fan.token),

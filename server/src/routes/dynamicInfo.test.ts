@@ -1,5 +1,5 @@
 import * as api from '@zibeto/contract'
-import { FollowKind, PraiseKind, PraiseOperation } from '@zibeto/contract'
+import { FollowKind, PraiseKind, PraiseOperation, CommentKind } from '@zibeto/contract'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { callUnchecked, call, buildTestApp, login, userIdOf } from '../test/index.ts'
@@ -147,13 +147,17 @@ describe('/dynamicInfo/cardList', () => {
     await call(
       app,
       api.praiseLog.add,
-      { businessType: '1', businessId: photoPost, operationType: '1' },
+      { businessType: PraiseKind.post, businessId: photoPost, operationType: PraiseOperation.give },
       viewer.token,
     )
     await call(
       app,
       api.praiseLog.add,
-      { businessType: '2', businessId: article, operationType: '1' },
+      {
+        businessType: PraiseKind.article,
+        businessId: article,
+        operationType: PraiseOperation.give,
+      },
       viewer.token,
     )
     const mine = (await cards(1, viewer.token)).cards
@@ -229,7 +233,12 @@ describe('/dynamicInfo/attentionList', () => {
     let petId = 0
     while (petId < stranger.id) petId = await insertPet(app.db, followed.id, T0)
     expect(petId).toBe(stranger.id)
-    await call(app, api.attentionInfo.add, { toUserId: petId, toType: '2' }, petFan.token)
+    await call(
+      app,
+      api.attentionInfo.add,
+      { toUserId: petId, toType: FollowKind.pet },
+      petFan.token,
+    )
     expect((await page(1, petFan.token)).data).toEqual([])
   })
 })
@@ -309,7 +318,12 @@ describe('/dynamicInfo/getByIdInfo', () => {
   })
 
   it("reflects the viewer's follow (as a number) and praise (as text)", async () => {
-    await call(app, api.attentionInfo.add, { toUserId: author.id, toType: '1' }, viewer.token)
+    await call(
+      app,
+      api.attentionInfo.add,
+      { toUserId: author.id, toType: FollowKind.user },
+      viewer.token,
+    )
     await call(
       app,
       api.praiseLog.add,
@@ -377,19 +391,23 @@ describe('/dynamicInfo/delete', () => {
     await call(
       app,
       api.praiseLog.add,
-      { businessType: '1', businessId: postId, operationType: '1' },
+      { businessType: '1', businessId: postId, operationType: PraiseOperation.give },
       viewer.token,
     )
     const comment = await call(
       app,
       api.commentInfo.add,
-      { businessType: '1', businessId: postId, content: '好可爱' },
+      { businessType: CommentKind.post, businessId: postId, content: '好可爱' },
       commenter.token,
     )
     await call(
       app,
       api.praiseLog.add,
-      { businessType: '3', businessId: comment.data.commentId, operationType: '1' },
+      {
+        businessType: '3',
+        businessId: comment.data.commentId,
+        operationType: PraiseOperation.give,
+      },
       viewer.token,
     )
     const authorBefore = await countersOf(app.db, 'users', author.id)

@@ -1,3 +1,4 @@
+import { FollowKind } from '@zibeto/contract'
 import * as api from '@zibeto/contract'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
@@ -82,7 +83,7 @@ describe('follow and fan lists', () => {
       pageNo: 1,
       pageSize: 10,
       userName: '',
-      toType: '1',
+      toType: FollowKind.user,
       userId: fan.id,
     })
     expect(res.data).toEqual([

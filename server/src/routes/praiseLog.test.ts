@@ -1,3 +1,4 @@
+import { CommentKind, PraiseKind, PraiseOperation } from '@zibeto/contract'
 import * as api from '@zibeto/contract'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
@@ -40,7 +41,7 @@ beforeAll(async () => {
   const comment = await call(
     app,
     api.commentInfo.add,
-    { businessType: '1', businessId: postId, content: '第一' },
+    { businessType: CommentKind.post, businessId: postId, content: '第一' },
     author.token,
   )
   commentId = Number(comment.data.commentId)
@@ -48,7 +49,7 @@ beforeAll(async () => {
 
 describe('/praiseLog/add', () => {
   const targets = [
-    { kind: 'a post', businessType: '1', table: 'posts' as const, id: () => postId },
+    { kind: 'a post', businessType: PraiseKind.post, table: 'posts' as const, id: () => postId },
     { kind: 'an article', businessType: '2', table: 'articles' as const, id: () => articleId },
     { kind: 'a comment', businessType: '3', table: 'comments' as const, id: () => commentId },
   ]
@@ -104,11 +105,17 @@ describe('/praiseLog/add', () => {
   })
 
   it.each([
-    [{ businessType: '4', businessId: 1, operationType: '1' }, '业务类型无效'],
-    [{ businessId: 1, operationType: '1' }, '业务类型无效'],
-    [{ businessType: '1', businessId: 'x', operationType: '1' }, '点赞对象无效'],
-    [{ businessType: '1', businessId: -5, operationType: '1' }, '点赞对象无效'],
-    [{ businessType: '1', businessId: 1, operationType: '3' }, '操作类型无效'],
+    [{ businessType: '4', businessId: 1, operationType: PraiseOperation.give }, '业务类型无效'],
+    [{ businessId: 1, operationType: PraiseOperation.give }, '业务类型无效'],
+    [
+      { businessType: PraiseKind.post, businessId: 'x', operationType: PraiseOperation.give },
+      '点赞对象无效',
+    ],
+    [
+      { businessType: PraiseKind.post, businessId: -5, operationType: PraiseOperation.give },
+      '点赞对象无效',
+    ],
+    [{ businessType: PraiseKind.post, businessId: 1, operationType: '3' }, '操作类型无效'],
   ])('refuses %j with "%s"', async (body, message) => {
     const res = await callUnchecked(app, api.praiseLog.add, body, fan.token)
     expect(res).toMatchObject({ retDesc: message, data: null })
@@ -127,7 +134,7 @@ describe('/praiseLog/top10', () => {
     }
     const res = await post<Praiser[]>(app, '/praiseLog/top10', {
       businessId: String(target),
-      businessType: '1',
+      businessType: PraiseKind.post,
     })
     expect(res.retCode).toBe('000000')
     expect(res.data.map((p) => p.userId)).toEqual(praisers.slice(2).reverse().map(String))
@@ -135,7 +142,10 @@ describe('/praiseLog/top10', () => {
   })
 
   it('answers an empty list for a post nobody praised', async () => {
-    const res = await post(app, '/praiseLog/top10', { businessId: 987654, businessType: '1' })
+    const res = await post(app, '/praiseLog/top10', {
+      businessId: 987654,
+      businessType: PraiseKind.post,
+    })
     expect(res).toMatchObject({ retCode: '000000', data: [] })
   })
 })

@@ -1,5 +1,5 @@
 import * as api from '@zibeto/contract'
-import { PraiseOperation, type PraiseKind, type CommentKind } from '@zibeto/contract'
+import { CommentKind, PraiseKind, PraiseOperation } from '@zibeto/contract'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { callUnchecked, call, buildTestApp, login, post, userIdOf } from '../test/index.ts'
@@ -42,7 +42,12 @@ const comment = (
   content = '好可爱',
 ) => call(app, api.commentInfo.add, { businessType, businessId, content }, token)
 const reply = (token: string, businessId: number, parentId: string, content = '谢谢') =>
-  call(app, api.commentInfo.addReply, { businessType: '1', businessId, parentId, content }, token)
+  call(
+    app,
+    api.commentInfo.addReply,
+    { businessType: CommentKind.post, businessId, parentId, content },
+    token,
+  )
 
 /** Every message a user holds, straight from the table. */
 const messagesOf = (userId: number) =>

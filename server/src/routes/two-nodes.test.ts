@@ -1,3 +1,4 @@
+import { PraiseKind, PraiseOperation } from '@zibeto/contract'
 import * as api from '@zibeto/contract'
 import { randomBytes } from 'node:crypto'
 import { beforeAll, describe, expect, it } from 'vitest'
@@ -130,7 +131,11 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('two servers on one database', (
         call(
           app,
           api.praiseLog.add,
-          { businessType: '1', businessId: postId, operationType: '1' },
+          {
+            businessType: PraiseKind.post,
+            businessId: postId,
+            operationType: PraiseOperation.give,
+          },
           fan.token,
         ),
       )

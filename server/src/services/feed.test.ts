@@ -1,3 +1,4 @@
+import { FollowKind, PraiseKind, PraiseOperation } from '@zibeto/contract'
 import * as api from '@zibeto/contract'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { KyselyPlugin } from 'kysely'
@@ -31,7 +32,7 @@ beforeAll(async () => {
   const topic = await insertTopic(app.db, '日常', 1)
   for (let i = 0; i < 15; i++) {
     const author = await userIdOf(app, await login(app))
-    await call(app, api.attentionInfo.add, { toUserId: author, toType: '1' }, token)
+    await call(app, api.attentionInfo.add, { toUserId: author, toType: FollowKind.user }, token)
     const id = await insertPost(app.db, {
       userId: author,
       createdAt: 1000 + i,
@@ -45,7 +46,7 @@ beforeAll(async () => {
       await call(
         app,
         api.praiseLog.add,
-        { businessType: '1', businessId: id, operationType: '1' },
+        { businessType: PraiseKind.post, businessId: id, operationType: PraiseOperation.give },
         token,
       )
   }

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installFakeBridge, settle, type FakeBridge } from '@/platform/fake'
 import { write } from '@/utils/util'
-import { FollowKind } from '@zibeto/contract'
+import { FollowKind, PraiseOperation } from '@zibeto/contract'
 import type { CommentView as CommentRecord } from '.'
 import CommentItem from './comment-item.vue'
 
@@ -77,8 +77,8 @@ describe('commentItem', () => {
     await wrapper.find('.zb-comment-item__praise').trigger('click')
     await settle()
     expect(fake.requests.map((r) => r.data)).toEqual([
-      { businessType: '3', businessId: 'c1', operationType: '2' },
-      { businessType: '3', businessId: 'c1', operationType: '2' },
+      { businessType: '3', businessId: 'c1', operationType: PraiseOperation.withdraw },
+      { businessType: '3', businessId: 'c1', operationType: PraiseOperation.withdraw },
     ])
     expect(wrapper.emitted('onZan')).toEqual([[{ detail: { commentId: 'c1', isZan: true } }]])
     // the item itself is the owner's to change

@@ -1,3 +1,4 @@
+import { CommentKind, PraiseKind } from '@zibeto/contract'
 import * as api from '@zibeto/contract'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
@@ -61,7 +62,10 @@ describe('commentPart', () => {
     }
     expect(seen).toEqual(texts)
     expect(fake.requests.map((r) => r.data?.operationType)).toEqual(['1', '2'])
-    expect(fake.requests[0].data).toMatchObject({ businessType: '2', businessId: 'a1' })
+    expect(fake.requests[0].data).toMatchObject({
+      businessType: PraiseKind.article,
+      businessId: 'a1',
+    })
   })
 
   it('sends a top-level comment addressed to "楼主" and hands over the local record', async () => {
@@ -76,7 +80,12 @@ describe('commentPart', () => {
     await settle()
     expect(
       fake.requests.map((r) => [r.url.replace(/^.*(\/commentInfo\/\w+)$/, '$1'), r.data]),
-    ).toEqual([['/commentInfo/add', { businessId: 'a1', businessType: '2', content: '写得好' }]])
+    ).toEqual([
+      [
+        '/commentInfo/add',
+        { businessId: 'a1', businessType: CommentKind.article, content: '写得好' },
+      ],
+    ])
     expect(wrapper.find('.zb-comment-send').exists()).toBe(false)
     expect(wrapper.emitted('onRefreshComment')).toEqual([
       [
@@ -108,7 +117,7 @@ describe('commentPart', () => {
     expect(fake.requests[0].url).toMatch(/\/commentInfo\/addReply$/)
     expect(fake.requests[0].data).toEqual({
       businessId: 'a1',
-      businessType: '2',
+      businessType: CommentKind.article,
       content: '同感',
       parentId: '3',
     })

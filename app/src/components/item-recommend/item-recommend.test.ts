@@ -5,7 +5,7 @@ import { defineComponent, h, ref } from 'vue'
 import { installFakeBridge, settle, type FakeBridge } from '@/platform/fake'
 import { write } from '@/utils/util'
 import ItemRecommend from './item-recommend.vue'
-import { FollowKind } from '@zibeto/contract'
+import { FollowKind, PraiseKind, PraiseOperation } from '@zibeto/contract'
 import type { PostCard as PostItem } from '.'
 
 const OK = (data: unknown) => ({ retCode: '000000', retDesc: '', data })
@@ -107,7 +107,11 @@ describe('itemRecommend', () => {
   it('changes the praise only after the server accepted it', async () => {
     let answer: (body: unknown) => void = () => {}
     fake.respondWith(api.praiseLog.add, (options) => {
-      expect(options.data).toEqual({ businessType: '1', businessId: '10', operationType: '1' })
+      expect(options.data).toEqual({
+        businessType: PraiseKind.post,
+        businessId: '10',
+        operationType: PraiseOperation.give,
+      })
       return new Promise((resolve) => (answer = (body) => resolve({ statusCode: 200, data: body })))
     })
     const wrapper = mount(ItemRecommend, { props: { data: post({ praiseCount: 4 }) } })

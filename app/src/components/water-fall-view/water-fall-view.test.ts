@@ -1,3 +1,4 @@
+import { PraiseKind, PraiseOperation } from '@zibeto/contract'
 import * as api from '@zibeto/contract'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
@@ -102,7 +103,7 @@ describe('waterFallView', () => {
     expect(wrapper.find('.zb-waterfall__praise').text()).toBe('3')
     await settle()
     expect(fake.requests.map((r) => r.data)).toEqual([
-      { businessType: '2', businessId: '5', operationType: '1' },
+      { businessType: PraiseKind.article, businessId: '5', operationType: PraiseOperation.give },
     ])
     expect(wrapper.find('.zb-waterfall__praise').text()).toBe('3')
     // a tap on the praise control does not open the entry
@@ -127,9 +128,9 @@ describe('waterFallView', () => {
     await wrapper.find('.zb-waterfall__praise').trigger('click')
     await settle()
     expect(fake.requests[0].data).toEqual({
-      businessType: '1',
+      businessType: PraiseKind.post,
       businessId: '8',
-      operationType: '2',
+      operationType: PraiseOperation.withdraw,
     })
     expect(wrapper.find('.zb-waterfall__heart').attributes('src')).toContain('xin.png')
     expect(wrapper.find('.zb-waterfall__praise').text()).toBe('')

@@ -1,3 +1,4 @@
+import { CommentKind, FollowKind, PraiseKind, PraiseOperation } from '@zibeto/contract'
 import * as api from '@zibeto/contract'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
@@ -313,7 +314,7 @@ describe('post detail, comments', () => {
     expect(wrapper.find('.zb-comment-item__praise').text()).toBe('3')
     await settle()
     expect(sent('/praiseLog/add')).toEqual([
-      { businessId: 'c1', businessType: '3', operationType: '1' },
+      { businessId: 'c1', businessType: '3', operationType: PraiseOperation.give },
     ])
     expect(fake.callsOf('showNotice')).toContainEqual([
       { title: '点赞成功，太棒了', icon: 'success', duration: 2000 },
@@ -418,7 +419,7 @@ describe('post detail, praise of the post', () => {
     await wrapper.find('.zb-post__praise').trigger('click')
     expect(fake.callsOf('showNotice')).toEqual([[{ title: '操作频繁稍等下', icon: 'none' }]])
     expect(sent('/praiseLog/add')).toEqual([
-      { businessId: '9', businessType: '1', operationType: '1' },
+      { businessId: '9', businessType: PraiseKind.post, operationType: PraiseOperation.give },
     ])
     answer()
     await settle()
@@ -431,8 +432,8 @@ describe('post detail, praise of the post', () => {
     await settle()
     expect(sent('/praiseLog/add')[1]).toEqual({
       businessId: '9',
-      businessType: '1',
-      operationType: '2',
+      businessType: PraiseKind.post,
+      operationType: PraiseOperation.withdraw,
     })
     expect(wrapper.find('.zb-post__praise-count').text()).toBe('3')
   })
@@ -484,7 +485,7 @@ describe('post detail, following the author', () => {
     const { wrapper } = await open(detail({ petId: '21' }))
     await wrapper.find('.zb-post__follow').trigger('click')
     await settle()
-    expect(sent('/attentionInfo/add')).toEqual([{ toUserId: '3', toType: '1' }])
+    expect(sent('/attentionInfo/add')).toEqual([{ toUserId: '3', toType: FollowKind.user }])
     expect(wrapper.find('.zb-post__follow').text()).toBe('去关注')
     await wrapper.find('.zb-post__follow').trigger('click')
     expect(fake.callsOf('openPage')).toEqual([['/pages/me/feed/index?id=21']])
@@ -548,7 +549,7 @@ describe('post detail, writing', () => {
     // a second submit while the first is on its way sends nothing more
     await wrapper.find('form').trigger('submit')
     expect(sent('/commentInfo/add')).toEqual([
-      { businessId: '9', businessType: '1', content: '好可爱' },
+      { businessId: '9', businessType: CommentKind.post, content: '好可爱' },
     ])
     answer()
     await settle()
@@ -571,7 +572,7 @@ describe('post detail, writing', () => {
     await wrapper.find('form').trigger('submit')
     await settle()
     expect(sent('/commentInfo/addReply')).toEqual([
-      { businessId: '9', businessType: '1', content: '谢谢', parentId: 'c1' },
+      { businessId: '9', businessType: CommentKind.post, content: '谢谢', parentId: 'c1' },
     ])
     expect(vm.replyCommentId).toBe('')
     expect(wrapper.find('.zb-post__thread-head').text()).toBe('共1条评论')

@@ -1,3 +1,4 @@
+import { CommentKind } from '@zibeto/contract'
 import * as api from '@zibeto/contract'
 import { expect, it } from 'vitest'
 import type { Kysely } from 'kysely'
@@ -12,13 +13,18 @@ it('recounts stored comment counts that counted replies too', async () => {
   const comment = await call(
     app,
     api.commentInfo.add,
-    { businessType: '1', businessId: postId, content: '好可爱' },
+    { businessType: CommentKind.post, businessId: postId, content: '好可爱' },
     token,
   )
   await call(
     app,
     api.commentInfo.addReply,
-    { businessType: '1', businessId: postId, parentId: comment.data.commentId, content: '谢谢' },
+    {
+      businessType: CommentKind.post,
+      businessId: postId,
+      parentId: comment.data.commentId,
+      content: '谢谢',
+    },
     token,
   )
   // what an earlier release stored: the comment and its reply

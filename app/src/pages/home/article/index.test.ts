@@ -1,3 +1,4 @@
+import { CommentKind, FollowKind } from '@zibeto/contract'
 import * as api from '@zibeto/contract'
 import { afterEach, beforeEach, describe, expect, it, vi, afterAll } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
@@ -99,7 +100,7 @@ describe('article screen, reading', () => {
       expect.stringMatching(/\/articleInfo\/viewAdd\?id=12$/),
     ])
     expect(sent('/commentInfo/easyList').map((r) => r.data)).toEqual([
-      { pageNo: 1, businessId: 12, businessType: '2' },
+      { pageNo: 1, businessId: 12, businessType: CommentKind.article },
     ])
     expect(wrapper?.find('h1').text()).toBe('新手养猫必备清单')
     expect(wrapper?.find('.zb-article__label').text()).toBe('原创')
@@ -202,7 +203,9 @@ describe('article screen, following the author', () => {
     fake.reply(api.attentionInfo.add, '88')
     await buttonNamed('+关注')?.trigger('click')
     await settle()
-    expect(sent('/attentionInfo/add').map((r) => r.data)).toEqual([{ toUserId: '3', toType: '1' }])
+    expect(sent('/attentionInfo/add').map((r) => r.data)).toEqual([
+      { toUserId: '3', toType: FollowKind.user },
+    ])
     await buttonNamed('去助力')?.trigger('click')
     expect(fake.callsOf('openPage').at(-1)).toEqual(['/pages/me/user-detail/index?id=3'])
   })

@@ -1,3 +1,4 @@
+import { CommentKind } from '@zibeto/contract'
 import * as api from '@zibeto/contract'
 import { afterEach, beforeEach, describe, expect, it, afterAll } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
@@ -29,7 +30,7 @@ afterEach(() => {
 const first: CommentRecord = {
   commentId: '7',
   businessId: '12',
-  businessType: '2',
+  businessType: CommentKind.article,
   parentId: '',
   userId: '3',
   userName: '橘子',
@@ -99,7 +100,7 @@ describe('comment replies screen, opening', () => {
       ['GET', { commentId: 7 }],
     ])
     expect(sent('/commentInfo/getByCommentReplyList').map((r) => r.data)).toEqual([
-      { businessId: 12, businessType: '2', commentId: 7, pageNo: 1, pageSize: 8 },
+      { businessId: 12, businessType: CommentKind.article, commentId: 7, pageNo: 1, pageSize: 8 },
     ])
     expect(wrapper!.find('.zb-comment-item__lz').text()).toBe('楼主')
     expect(wrapper!.text()).toContain('全部评论')
@@ -181,7 +182,7 @@ describe('comment replies screen, answering', () => {
       }),
     )
     expect(sent('/commentInfo/addReply').map((r) => r.data)).toEqual([
-      { businessId: 12, businessType: '2', content: '说得好', parentId: 7 },
+      { businessId: 12, businessType: CommentKind.article, content: '说得好', parentId: 7 },
     ])
     const top = wrapper!.findAll('.zb-comment-item')[1]!
     expect(top.find('.zb-comment-item__content').text()).toBe('说得好')

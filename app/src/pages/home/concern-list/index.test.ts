@@ -1,3 +1,4 @@
+import { FollowKind } from '@zibeto/contract'
 import * as api from '@zibeto/contract'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
@@ -70,7 +71,7 @@ describe('follow list', () => {
       pageNo: 1,
       pageSize: 10,
       userName: '',
-      toType: '1',
+      toType: FollowKind.user,
       userId: 5,
     })
     expect(fake.callsOf('showBusy')).toHaveLength(1) // the suggestions' only

@@ -1,3 +1,4 @@
+import { FollowKind } from '@zibeto/contract'
 import * as api from '@zibeto/contract'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
@@ -133,7 +134,7 @@ describe('the feeding screen', () => {
     await settle()
     expect(fake.requests.find((r) => r.url.includes('/attentionInfo/add'))?.data).toEqual({
       toUserId: '7',
-      toType: '2',
+      toType: FollowKind.pet,
     })
     expect(wrapper.find('.zb-feed__follow').text()).toBe('已关注')
     fake.reply(api.attentionInfo.delete, true)
