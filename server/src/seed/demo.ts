@@ -9,6 +9,7 @@
 import type { Insertable } from 'kysely'
 import { CommentKind, FollowKind, PostType, PraiseKind, UploadKind } from '@zibeto/contract'
 import type { Db } from '../db/index.ts'
+import type { Bucket } from '../storage/index.ts'
 import type { Database, SysMessagesTable } from '../db/schema.ts'
 import { recountCounters } from '../services/counters.ts'
 import { FEED_CHARM_GRAMS, FEED_FOOD_GRAMS } from '../services/economy.ts'
@@ -36,15 +37,12 @@ import { seedTopicPosts } from './topics.ts'
 import { seedEssays } from './essays.ts'
 import { seedPositions } from './positions.ts'
 
-/** The storage operations the seed needs (the object-storage stand-in offers them). */
-export interface ObjectStore {
-  put(key: string, body: Buffer, contentType: string): Promise<void>
-  url(key: string): string
-}
+/** The storage operations the seed needs. */
+export type SeedBucket = Pick<Bucket, 'put' | 'stored'>
 
 export interface SeedDeps {
   db: Db
-  storage: ObjectStore
+  storage: SeedBucket
   now: number
   /** no videos: faster, and needs no ffmpeg */
   skipVideos?: boolean
@@ -85,7 +83,7 @@ interface StoredPicture {
 
 /** Generates pictures and stores them (with their thumbnails), a few at a time. */
 async function storePictures(
-  storage: ObjectStore,
+  storage: SeedBucket,
   random: Random,
   items: { key: string; shape: PictureShape; png?: boolean }[],
 ): Promise<StoredPicture[]> {
@@ -103,8 +101,8 @@ async function storePictures(
             : await catJpeg(pictureRandom, item.shape)
           await storage.put(item.key, body, item.png ? 'image/png' : 'image/jpeg')
           return {
-            mediaUrl: storage.url(item.key),
-            smallUrl: storage.url('small/' + item.key),
+            mediaUrl: storage.stored(item.key),
+            smallUrl: storage.stored('small/' + item.key),
             width: item.shape.width,
             height: item.shape.height,
           }
@@ -196,13 +194,6 @@ export async function seedCommunity(deps: SeedDeps): Promise<SeedSummary> {
           sex: user.sex,
           profiles: user.profiles,
           approve: user.approve,
-          ...(i < PLACES.length
-            ? {
-                latitude: (PLACES[i] as (typeof PLACES)[number]).latitude + 0.004,
-                longitude: (PLACES[i] as (typeof PLACES)[number]).longitude - 0.003,
-                located_at: now - DAY,
-              }
-            : {}),
           created_at: now - 120 * DAY + i * DAY,
           updated_at: now - 120 * DAY + i * DAY,
         })
@@ -815,7 +806,7 @@ export async function seedCommunity(deps: SeedDeps): Promise<SeedSummary> {
 }
 
 /** Short looping videos of a drawn cat; none when the video tool is not available. */
-async function storeVideos(storage: ObjectStore, random: Random): Promise<StoredPicture[]> {
+async function storeVideos(storage: SeedBucket, random: Random): Promise<StoredPicture[]> {
   const stored: StoredPicture[] = []
   for (let i = 0; i < VIDEOS; i++) {
     const shape = { width: 360, height: 480 }
@@ -824,8 +815,8 @@ async function storeVideos(storage: ObjectStore, random: Random): Promise<Stored
     const key = `seed-video-${i + 1}.mp4`
     await storage.put(key, body, 'video/mp4')
     stored.push({
-      mediaUrl: storage.url(key),
-      smallUrl: storage.url(`small/seed-video-${i + 1}.jpg`),
+      mediaUrl: storage.stored(key),
+      smallUrl: storage.stored(`small/seed-video-${i + 1}.jpg`),
       ...shape,
     })
   }

@@ -7,7 +7,7 @@
 import type { BodyOf, user } from '@zibeto/contract'
 import { lockAction, type Db } from '../db/index.ts'
 import { refuse } from './refusal.ts'
-import { kindOf, THUMBNAIL_PREFIX, type Bucket } from '../storage/index.ts'
+import { kindOf, resolveStored, THUMBNAIL_PREFIX, type Bucket } from '../storage/index.ts'
 
 const HOUR = 60 * 60 * 1000
 /** at most `max` complaints of one user within `windowMs` */
@@ -82,8 +82,15 @@ export interface ComplaintListing {
   images: string[]
 }
 
-/** The newest complaints first, with their reporters, for the operators. */
-export async function listComplaints(db: Db, limit = 100): Promise<ComplaintListing[]> {
+/**
+ * The newest complaints first, with their reporters, for the operators; the
+ * evidence at the bucket's addresses of today.
+ */
+export async function listComplaints(
+  db: Db,
+  bucket: Bucket,
+  limit = 100,
+): Promise<ComplaintListing[]> {
   const rows = await db
     .selectFrom('complaints')
     .leftJoin('users', 'users.id', 'complaints.user_id')
@@ -103,6 +110,8 @@ export async function listComplaints(db: Db, limit = 100): Promise<ComplaintList
     type: row.type,
     describe: row.describe,
     phone: row.phone,
-    images: JSON.parse(row.images || '[]') as string[],
+    images: (JSON.parse(row.images || '[]') as string[]).map((image) =>
+      resolveStored(image, bucket.publicUrl),
+    ),
   }))
 }
