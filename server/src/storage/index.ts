@@ -4,7 +4,7 @@
  * bucket served elsewhere, and the signing of uploads.
  */
 export type { Bucket, ObjectHead } from './bucket.ts'
-export { resolveStored, STORED_BASE } from './addresses.ts'
+export { resolveStored } from './addresses.ts'
 export { openBucket } from './open.ts'
 export { signUploadForm } from './signer.ts'
 export { issueTemporaryCredentials, type TemporaryCredentials } from './signing.ts'
