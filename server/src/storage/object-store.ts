@@ -225,11 +225,14 @@ export class ObjectStore implements Bucket {
     } catch (error) {
       if (claimedHere) this.claimed.delete(thumbKey!)
       if (claimFileHere) await rm(this.claimFile(thumbKey!), { force: true })
-      throw error
-    } finally {
       await rm(object.file, { force: true })
+      throw error
     }
-    await writeFile(join(this.metaDir, object.key), JSON.stringify({ uploader: object.uploader }))
+    // the upload's temporary name goes while its uploader is recorded
+    await Promise.all([
+      rm(object.file, { force: true }),
+      writeFile(join(this.metaDir, object.key), JSON.stringify({ uploader: object.uploader })),
+    ])
     this.remember(object.key, object.type)
     if (thumbKey) this.startThumbnail(object.key, object.type, thumbKey, { claimFile: true })
   }

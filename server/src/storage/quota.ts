@@ -1,9 +1,9 @@
 /**
  * Each uploader's allowance: objects and bytes stored in the last 24 hours.
  * The ledger is a file per uploader in the data folder (`.uploads/<user>`, a
- * line per stored object), read afresh on every upload, so servers sharing
- * the folder count each other's uploads; uploads still arriving on this
- * server are held against the allowance from their first byte.
+ * line per stored object), read afresh when an upload starts, so servers
+ * sharing the folder count each other's uploads; uploads still arriving on
+ * this server are held against the allowance from their first byte.
  */
 import { appendFile, mkdir, readFile } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -62,8 +62,7 @@ export class UploadQuota {
     }
     return {
       fit: async (bytes) => {
-        const now = await this.usedSince(file, nowMs - DAY_MS)
-        if (now.bytes + pending.bytes + bytes > this.limits.bytesPerDay) {
+        if (used.bytes + pending.bytes + bytes > this.limits.bytesPerDay) {
           release()
           throw exceeded('bytes')
         }
