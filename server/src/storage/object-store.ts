@@ -3,7 +3,9 @@
  * thumbnail `<DATA_DIR>/objects/small/<name>`. Uploaded objects are immutable:
  * a key is written once (a hard link claims it atomically), which is what
  * lets them be cached for a year. Uploads are assembled under `.tmp/` and
- * linked into place only after every check has passed.
+ * linked into place only after every check has passed; each object's
+ * uploader is recorded in `.meta/<key>`, and each uploader's stored objects
+ * of the day in `.uploads/<user>` (see `quota.ts`).
  *
  * A thumbnail is made the moment its object is stored, beside the reply
  * rather than before it (decoding a phone photo costs more CPU than
