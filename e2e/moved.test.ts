@@ -8,6 +8,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { browserAvailable, launchPhone, type Phone } from './support/browser.ts'
 import { NODES, startServer, type RunningServer } from './support/server.ts'
+import { journey } from './support/journey.ts'
 import { idle } from './support/session.ts'
 
 const HOME = '[data-route="/pages/home/index/index"]'
@@ -16,26 +17,23 @@ const HOME = '[data-route="/pages/home/index/index"]'
 describe.runIf(browserAvailable() && NODES === 1)('a community moved to another port', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'zibeto-e2e-moved-'))
   let before: RunningServer
-  let server: RunningServer
-  let phone: Phone
+  const run = journey({ env: { DATA_DIR: dataDir } })
 
   beforeAll(async () => {
     // the first start seeds the community with the addresses of its port
     before = await startServer({ DATA_DIR: dataDir })
     await before.stop()
-    server = await startServer({ DATA_DIR: dataDir })
-    phone = await launchPhone()
   })
 
   afterAll(async () => {
-    await phone?.close()
-    await server?.stop()
+    await run.phone?.close()
+    await run.server?.stop()
     rmSync(dataDir, { recursive: true, force: true })
   })
 
   it('shows every picture of the home screen from the new address', async () => {
-    const { page } = phone
-    await page.goto(server.url)
+    const { page } = run.phone
+    await page.goto(run.server.url)
     const home = page.locator(HOME)
     await home.locator('img[src*="/storage/"]').first().waitFor()
     await idle(page)
@@ -56,7 +54,7 @@ describe.runIf(browserAvailable() && NODES === 1)('a community moved to another 
       .toBe(0)
     const shown = await pictures()
     expect(shown.length).toBeGreaterThan(5)
-    expect(shown.filter((p) => !p.src.startsWith(`${server.url}/storage/`))).toEqual([])
-    expect(before.port).not.toBe(server.port)
+    expect(shown.filter((p) => !p.src.startsWith(`${run.server.url}/storage/`))).toEqual([])
+    expect(before.port).not.toBe(run.server.port)
   })
 })
