@@ -78,6 +78,7 @@ describe.runIf(NODES > 1)('several servers behind the proxy', () => {
       'q-key-time': signature.keyTime!,
       'q-signature': signature.signature!,
       policy: signature.policy!,
+      'x-cos-meta-uploader': signature.uploader!,
     }
     for (const [name, value] of Object.entries(fields)) form.append(name, value)
     form.append('file', new Blob([new Uint8Array(PIXEL)], { type: 'image/png' }), 'pixel.png')

@@ -93,7 +93,12 @@ describe.runIf(browserAvailable())('the complaint form', () => {
 
     const { stdout } = await promisify(execFile)('npm', ['run', '--silent', 'complaints'], {
       cwd: ROOT,
-      env: { ...process.env, DATA_DIR: run.server.dataDir },
+      // the operators' command runs with the server's settings: its data and its bucket address
+      env: {
+        ...process.env,
+        DATA_DIR: run.server.dataDir,
+        STORAGE_PUBLIC_URL: `${run.server.url}/storage`,
+      },
     })
     expect(stdout).toContain('骚扰')
     expect(stdout).toContain(DESCRIBE)

@@ -6,7 +6,10 @@
 import { Type, type Static } from 'typebox'
 import { post } from './endpoint.ts'
 
-/** The signature record the client posts with its form (`host` is where it posts). */
+/**
+ * The signature record the client posts with its form (`host` is where it posts);
+ * `uploader` goes with it as the form field "x-cos-meta-uploader", which the policy names.
+ */
 export const UploadSignature = Type.Object({
   host: Type.String(),
   signAlgorithm: Type.String(),
@@ -14,6 +17,7 @@ export const UploadSignature = Type.Object({
   keyTime: Type.String(),
   signature: Type.String(),
   policy: Type.String(),
+  uploader: Type.String(),
 })
 export type UploadSignature = Static<typeof UploadSignature>
 

@@ -63,7 +63,14 @@ export const uploadBenchmark: Benchmark = {
     const photos = await Promise.all(Array.from({ length: PHOTOS }, (_, i) => makePhoto(i + 1)))
     const rawDir = await mkdtemp(join(tmpdir(), 'zibeto-bench-raw-'))
     const server = await startServer({
-      config: { storage: { maxObjectBytes: 10 * 1024 * 1024 } },
+      // one user uploads every round: the daily quota is not what is measured
+      config: {
+        storage: {
+          maxObjectBytes: 10 * 1024 * 1024,
+          uploadsPerUserPerDay: 100_000,
+          uploadBytesPerUserPerDay: 1024 ** 4,
+        },
+      },
       // the baseline: the same multipart parser writing the file, and nothing else
       extend: async (app) => {
         await app.register(async (scope) => {
@@ -111,6 +118,7 @@ export const uploadBenchmark: Benchmark = {
         form.append('q-key-time', sig.keyTime)
         form.append('q-signature', sig.signature)
         form.append('policy', sig.policy)
+        form.append('x-cos-meta-uploader', sig.uploader)
         form.append('file', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'photo.jpg')
         return fetch(sig.host, {
           method: 'POST',

@@ -66,3 +66,31 @@ describe('the code key', () => {
     expect(one).not.toBe(other)
   })
 })
+
+describe('the bucket', () => {
+  it('is public, unless told otherwise, where a separate storage service is reached', () => {
+    vi.stubEnv('STORAGE_PUBLIC_URL', '')
+    vi.stubEnv('STORAGE_SERVICE_URL', 'http://storage.internal:8082/storage/')
+    expect(loadConfig().storage).toMatchObject({
+      serviceUrl: 'http://storage.internal:8082/storage',
+      publicUrl: 'http://storage.internal:8082/storage',
+    })
+    vi.stubEnv('STORAGE_PUBLIC_URL', 'https://media.example.com/storage')
+    expect(loadConfig().storage.publicUrl).toBe('https://media.example.com/storage')
+  })
+
+  it.each(['STORAGE_UPLOADS_PER_USER_PER_DAY', 'STORAGE_UPLOAD_BYTES_PER_USER_PER_DAY'])(
+    'refuses a quota %s that is no whole number',
+    (name) => {
+      vi.stubEnv(name, '-5')
+      expect(() => loadConfig()).toThrow(name)
+    },
+  )
+
+  it('lets the storage service start in production without the SMS settings, not without its keys', () => {
+    production({ ...real, SMS_SENDER: '' })
+    expect(loadConfig({}, { storageOnly: true }).storage.secretKey).toBe('real-secret')
+    vi.stubEnv('STORAGE_SECRET_KEY', '')
+    expect(() => loadConfig({}, { storageOnly: true })).toThrow('STORAGE_SECRET_KEY')
+  })
+})

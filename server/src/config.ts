@@ -82,6 +82,16 @@ export interface StorageConfig {
   signatureTtlSeconds: number
   /** largest object accepted (bytes) */
   maxObjectBytes: number
+  /**
+   * address at which the API server reaches a bucket served by another process
+   * (`npm run storage`), e.g. http://10.0.0.5:8082/storage; unset, the server
+   * keeps the objects itself under DATA_DIR
+   */
+  serviceUrl: string | undefined
+  /** objects one user may upload in 24 hours */
+  uploadsPerUserPerDay: number
+  /** bytes one user may upload in 24 hours */
+  uploadBytesPerUserPerDay: number
 }
 
 const env = process.env
@@ -142,7 +152,35 @@ export type ConfigOverrides = Partial<Omit<Config, 'sms' | 'storage' | 'publish'
   publish?: Partial<PublishConfig>
 }
 
-export function loadConfig(overrides: ConfigOverrides = {}): Config {
+/**
+ * The bucket's settings, shared by the API server and the storage service. A
+ * bucket served elsewhere is, unless told otherwise, public at the address the
+ * API server reaches it by.
+ */
+function storageSettings(publicHost: string): StorageConfig {
+  const serviceUrl = env.STORAGE_SERVICE_URL?.replace(/\/+$/, '') || undefined
+  return {
+    bucket: env.STORAGE_BUCKET ?? 'zibeto-1250000000',
+    region: env.STORAGE_REGION ?? 'ap-local',
+    publicUrl: (env.STORAGE_PUBLIC_URL || serviceUrl || `http://${publicHost}/storage`).replace(
+      /\/+$/,
+      '',
+    ),
+    secretId: env.STORAGE_SECRET_ID || DEVELOPMENT_STORAGE_KEYS.secretId,
+    secretKey: env.STORAGE_SECRET_KEY || DEVELOPMENT_STORAGE_KEYS.secretKey,
+    signatureTtlSeconds: int('STORAGE_SIGNATURE_TTL_SECONDS', 300),
+    maxObjectBytes: int('STORAGE_MAX_OBJECT_BYTES', 50 * 1024 * 1024),
+    serviceUrl,
+    uploadsPerUserPerDay: int('STORAGE_UPLOADS_PER_USER_PER_DAY', 200),
+    uploadBytesPerUserPerDay: int('STORAGE_UPLOAD_BYTES_PER_USER_PER_DAY', 1024 * 1024 * 1024),
+  }
+}
+
+/**
+ * `storageOnly`: the settings of the storage service (`npm run storage`), which
+ * in production needs only the bucket's own keys.
+ */
+export function loadConfig(overrides: ConfigOverrides = {}, { storageOnly = false } = {}): Config {
   const port = int('PORT', 8081)
   const host = env.HOST ?? '127.0.0.1'
   const publicHost = env.PUBLIC_HOST ?? `127.0.0.1:${port}`
@@ -172,15 +210,7 @@ export function loadConfig(overrides: ConfigOverrides = {}): Config {
     logLevel: env.LOG_LEVEL ?? 'info',
     checkReplies: false,
     timeZone: env.TIME_ZONE || 'Asia/Shanghai',
-    storage: {
-      bucket: env.STORAGE_BUCKET ?? 'zibeto-1250000000',
-      region: env.STORAGE_REGION ?? 'ap-local',
-      publicUrl: (env.STORAGE_PUBLIC_URL ?? `http://${publicHost}/storage`).replace(/\/+$/, ''),
-      secretId: env.STORAGE_SECRET_ID || DEVELOPMENT_STORAGE_KEYS.secretId,
-      secretKey: env.STORAGE_SECRET_KEY || DEVELOPMENT_STORAGE_KEYS.secretKey,
-      signatureTtlSeconds: int('STORAGE_SIGNATURE_TTL_SECONDS', 1800),
-      maxObjectBytes: int('STORAGE_MAX_OBJECT_BYTES', 50 * 1024 * 1024),
-    },
+    storage: storageSettings(publicHost),
     publish: {
       minLevel: int('PUBLISH_MIN_LEVEL', PUBLISH_CONDITIONS.minLevel),
       minPraises: int('PUBLISH_MIN_PRAISES', PUBLISH_CONDITIONS.minPraises),
@@ -194,7 +224,9 @@ export function loadConfig(overrides: ConfigOverrides = {}): Config {
     publish: { ...base.publish, ...overrides.publish },
   }
   if (env.NODE_ENV === 'production') {
-    const problems = productionProblems(config)
+    const problems = productionProblems(config).filter(
+      (problem) => !storageOnly || problem.startsWith('STORAGE_'),
+    )
     if (problems.length)
       throw new Error(
         `refusing to start in production with development settings; set:\n  ${problems.join('\n  ')}`,

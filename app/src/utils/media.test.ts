@@ -18,6 +18,7 @@ const SIGNATURE: UploadSignature = {
   keyTime: '1700000000;1700001800',
   signature: 'f'.repeat(40),
   policy: 'eyJleHBpcmF0aW9uIjoiIn0=',
+  uploader: '42',
 }
 const UUID_V1 = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
 
@@ -92,6 +93,7 @@ describe('signedUpload', () => {
           'q-key-time': SIGNATURE.keyTime,
           'q-signature': SIGNATURE.signature,
           policy: SIGNATURE.policy,
+          'x-cos-meta-uploader': SIGNATURE.uploader,
         },
       },
     ])

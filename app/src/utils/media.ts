@@ -129,6 +129,7 @@ export async function signedUpload(
       'q-key-time': signature.keyTime,
       'q-signature': signature.signature,
       policy: signature.policy,
+      'x-cos-meta-uploader': signature.uploader,
     },
     ...(onProgress ? { onProgress } : {}),
   })

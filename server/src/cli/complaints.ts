@@ -14,7 +14,7 @@ const { values } = parseArgs({
 const limit = Math.min(Math.max(Number.parseInt(values.limit, 10) || 50, 1), 1000)
 const app = await buildApp({ config: loadConfig() })
 try {
-  const complaints = await listComplaints(app.db, limit)
+  const complaints = await listComplaints(app.db, app.storage, limit)
   if (values.json) {
     console.log(JSON.stringify(complaints, null, 2))
   } else if (complaints.length === 0) {

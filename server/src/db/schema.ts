@@ -46,10 +46,6 @@ export interface UsersTable {
   dynamic_count: Counter
   /** praises received on the user's posts, articles and comments */
   praise_count: Counter
-  /** last position reported through the nearby map (GCJ-02), null when never */
-  latitude: ColumnType<number | null, number | null | undefined, number | null>
-  longitude: ColumnType<number | null, number | null | undefined, number | null>
-  located_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>
   created_at: Millis
   updated_at: Millis
 }

@@ -1,23 +1,22 @@
 /**
- * The bucket as `app.storage` (put an object with its thumbnail, form its
- * public address) and its HTTP face under /storage, in a scope of its own.
+ * The bucket as `app.storage`: the forms of an object's address and what is
+ * stored under a key, whichever bucket serves it (see `openBucket`). Replies
+ * carry the stored addresses resolved against the bucket's public address.
  */
 import fp from 'fastify-plugin'
-import { ObjectStore, storageRoutes } from '../storage/index.ts'
+import { openBucket, resolveStored, type Bucket } from '../storage/index.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
-    storage: ObjectStore
+    storage: Bucket
   }
 }
 
 export const storagePlugin = fp(async (app) => {
-  const store = await ObjectStore.open(
-    app.config.dataDir,
-    app.config.storage.publicUrl,
-    (err, key) => app.log.warn({ err, key }, 'thumbnail failed'),
+  const bucket = await openBucket(app)
+  app.addHook('onClose', () => bucket.close())
+  app.decorate('storage', bucket)
+  app.addHook('onSend', async (_request, _reply, payload) =>
+    typeof payload === 'string' ? resolveStored(payload, bucket.publicUrl) : payload,
   )
-  app.addHook('onClose', () => store.drain())
-  app.decorate('storage', store)
-  await app.register(storageRoutes, { prefix: '/storage', store })
 })

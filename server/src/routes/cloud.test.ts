@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildTestApp, login, post } from '../test/index.ts'
+import { buildTestApp, login, post, testClock, userIdOf } from '../test/index.ts'
 import type { UploadSignature as Signature } from '@zibeto/contract'
 import { makeFixtures, postForm, storedFiles, type Fixtures } from '../storage/testing.ts'
 
@@ -25,6 +25,7 @@ const formOf = (sig: Signature, key: string) => ({
   'q-key-time': sig.keyTime,
   'q-signature': sig.signature,
   policy: sig.policy,
+  'x-cos-meta-uploader': sig.uploader,
 })
 
 describe('the upload signer "tencentcloud-plugin"', () => {
@@ -83,5 +84,67 @@ describe('the upload signer "tencentcloud-plugin"', () => {
   it('offers no other function', async () => {
     const res = await post(app, '/cloud/functions/other', SIGN, token)
     expect(res.retCode).toBe('100004')
+  })
+})
+
+describe('uploads belong to their uploader', () => {
+  const clock = testClock(Date.now())
+  let owned: FastifyInstance
+  let user: { token: string; id: number }
+
+  beforeAll(async () => {
+    owned = await buildTestApp({
+      now: clock.now,
+      config: { storage: { uploadsPerUserPerDay: 3, uploadBytesPerUserPerDay: 10 * 1024 * 1024 } },
+    })
+    const userToken = await login(owned)
+    user = { token: userToken, id: await userIdOf(owned, userToken) }
+  })
+
+  const signature = async (token = user.token) =>
+    (await post<Signature>(owned, URL, SIGN, token)).data
+  const upload = async (sig: Signature, key: string, body = media.jpeg, fields = {}) =>
+    (await postForm(owned, { ...formOf(sig, key), ...fields }, { body })).statusCode
+
+  it('records the session user as the uploader, which the form cannot change', async () => {
+    const sig = await signature()
+    expect(sig.uploader).toBe(String(user.id))
+    expect(
+      await upload(sig, 'mine-1.jpg', media.jpeg, {
+        'x-cos-meta-uploader': String(user.id + 1),
+      }),
+    ).toBe(403)
+    expect(await upload(sig, 'mine-1.jpg')).toBe(204)
+    expect(await owned.storage.head('mine-1.jpg')).toEqual({
+      type: 'image/jpeg',
+      uploader: user.id,
+    })
+  })
+
+  it('takes a signature for 5 minutes', async () => {
+    const sig = await signature()
+    clock.advance(301 * 1000)
+    expect(await upload(sig, 'late.jpg')).toBe(403)
+  })
+
+  it("refuses uploads past the user's daily objects and bytes, and takes them again a day later", async () => {
+    const other = await login(owned)
+    // one stored above; two more reach the day's three objects
+    expect(await upload(await signature(), 'mine-2.jpg')).toBe(204)
+    expect(await upload(await signature(), 'mine-3.jpg')).toBe(204)
+    const refused = await postForm(owned, formOf(await signature(), 'mine-4.jpg'), {
+      body: media.jpeg,
+    })
+    expect([refused.statusCode, refused.body]).toEqual([
+      403,
+      expect.stringContaining('QuotaExceeded'),
+    ])
+    // another user's allowance is their own
+    expect(await upload(await signature(other), 'theirs-1.jpg')).toBe(204)
+    clock.advance(24 * 3600 * 1000)
+    expect(await upload(await signature(), 'mine-4.jpg')).toBe(204)
+    // 10 MiB a day: a 12 MiB video is refused however few objects went before
+    const big = Buffer.concat([media.mp4, Buffer.alloc(12 * 1024 * 1024)])
+    expect(await upload(await signature(other), 'theirs-2.mp4', big)).toBe(403)
   })
 })

@@ -9,9 +9,9 @@ import { route } from '../http/route.ts'
 import { signUploadForm } from '../storage/index.ts'
 
 export async function cloudRoutes(app: FastifyInstance): Promise<void> {
-  route(app, cloud.signUpload, ({ reply }) => {
+  route(app, cloud.signUpload, ({ reply, userId }) => {
     // a signature is a short-lived secret of one user: no cache may keep it
     reply.header('Cache-Control', 'no-store')
-    return signUploadForm(app.config.storage, app.now())
+    return signUploadForm(app.config.storage, userId, app.now())
   })
 }

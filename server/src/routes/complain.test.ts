@@ -51,7 +51,7 @@ describe('/user/complain', () => {
     ]
     const res = await post(app, URL, complaint({ imageList, phone: '' }), token)
     expect(res).toEqual({ retCode: '000000', retDesc: '', data: true })
-    const [stored] = await listComplaints(app.db)
+    const [stored] = await listComplaints(app.db, app.storage)
     expect(stored).toMatchObject({
       reporterId: reporter,
       businessId: '123456',
@@ -103,11 +103,11 @@ describe('/user/complain', () => {
     ['a script address', { imageList: [{ mediaUrl: 'javascript:alert(1)' }] }, '截图地址无效'],
   ])('refuses %s', async (_name, overrides, message) => {
     const token = await login(app)
-    const before = (await listComplaints(app.db)).length
+    const before = (await listComplaints(app.db, app.storage)).length
     const res = await post(app, URL, complaint(overrides), token)
     expect(res.retCode).not.toBe('000000')
     expect(res.retDesc).toBe(message)
-    expect(await listComplaints(app.db)).toHaveLength(before)
+    expect(await listComplaints(app.db, app.storage)).toHaveLength(before)
   })
 
   it('limits how often one user reports: a few an hour and a day', async () => {

@@ -9,7 +9,10 @@ export async function petInfoRoutes(app: FastifyInstance): Promise<void> {
   const context = (userId: number) => ({
     userId,
     now: app.now(),
-    isOurs: (address: string) => app.storage.keyOfUrl(address) !== null,
+    storedAddress: (address: string) => {
+      const key = app.storage.keyOf(address)
+      return key === null ? null : app.storage.stored(key)
+    },
   })
 
   route(app, petInfo.list, async ({ body, userId }) => ({

@@ -59,10 +59,10 @@ describe('the demo community', async () => {
     expect(Math.max(...perPost.values())).toBeLessThanOrEqual(9)
     for (const item of media.slice(0, 5)) {
       const key = item.media_url.slice(item.media_url.lastIndexOf('/') + 1)
-      expect(item.media_url).toBe(app.storage.url(key))
-      expect(item.small_url).toBe(app.storage.url('small/' + key))
+      expect(item.media_url).toBe(app.storage.stored(key))
+      expect(item.small_url).toBe(app.storage.stored('small/' + key))
       expect(item.width).toBeGreaterThan(0)
-      const stored = await app.inject({ method: 'GET', url: new URL(item.small_url).pathname })
+      const stored = await app.inject({ method: 'GET', url: `/storage/small/${key}` })
       expect(stored.statusCode).toBe(200)
     }
   })

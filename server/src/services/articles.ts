@@ -6,7 +6,7 @@
 import type { ArticleCover, ArticleDetail } from '@zibeto/contract'
 import { lockingIn, type Db } from '../db/index.ts'
 import { RetCode, refuse } from './refusal.ts'
-import { kindOf, THUMBNAIL_PREFIX, type ObjectStore } from '../storage/index.ts'
+import { kindOf, THUMBNAIL_PREFIX, type Bucket } from '../storage/index.ts'
 import { authorOf, authorsById } from './authors.ts'
 import { removeComments } from './comments.ts'
 import { adjustCounters } from './counters.ts'
@@ -17,15 +17,15 @@ export type { ArticleDetail }
 
 /** The canonical address of a picture of our bucket, or null for any other address. */
 export const ownPictureOf =
-  (store: ObjectStore) =>
+  (bucket: Bucket) =>
   (src: string): string | null => {
-    const key = store.keyOfUrl(src.trim())
-    return key ? store.url(key) : null
+    const key = bucket.keyOf(src.trim())
+    return key ? bucket.stored(key) : null
   }
 
 export async function addArticle(
   db: Db,
-  store: ObjectStore,
+  bucket: Bucket,
   input: {
     userId: number
     title: string
@@ -35,13 +35,13 @@ export async function addArticle(
     now: number
   },
 ): Promise<{ articleId: string }> {
-  const coverKey = store.keyOfUrl(input.coverImage.mediaUrl)
+  const coverKey = bucket.keyOf(input.coverImage.mediaUrl)
   if (!coverKey || coverKey.startsWith(THUMBNAIL_PREFIX)) throw refuse('封面必须是本站上传的图片')
-  const coverType = await store.typeOf(coverKey)
+  const coverType = (await bucket.head(coverKey))?.type
   if (!coverType) throw refuse('封面不存在，请重新上传')
   if (kindOf(coverType) !== 'image') throw refuse('封面必须是图片')
 
-  const content = sanitizeArticle(input.content, ownPictureOf(store))
+  const content = sanitizeArticle(input.content, ownPictureOf(bucket))
   const topics = [...new Set(input.topic)]
   return db.transaction().execute(async (trx) => {
     if (topics.length > 0) {
@@ -55,7 +55,7 @@ export async function addArticle(
         title: input.title.trim(),
         summary: summaryOf(content),
         content,
-        cover_url: store.url(coverKey),
+        cover_url: bucket.stored(coverKey),
         cover_width: input.coverImage.width,
         cover_height: input.coverImage.height,
         created_at: input.now,

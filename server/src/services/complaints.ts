@@ -7,7 +7,7 @@
 import type { BodyOf, user } from '@zibeto/contract'
 import { lockAction, type Db } from '../db/index.ts'
 import { refuse } from './refusal.ts'
-import { kindOf, THUMBNAIL_PREFIX, type ObjectStore } from '../storage/index.ts'
+import { kindOf, resolveStored, THUMBNAIL_PREFIX, type Bucket } from '../storage/index.ts'
 
 const HOUR = 60 * 60 * 1000
 /** at most `max` complaints of one user within `windowMs` */
@@ -21,27 +21,27 @@ const FILING = 0x636f6d70
 export type ComplaintInput = BodyOf<typeof user.complain>
 
 /** The stored addresses of the evidence: each one of our bucket's pictures. */
-async function evidence(store: ObjectStore, images: ComplaintInput['imageList']) {
+async function evidence(bucket: Bucket, images: ComplaintInput['imageList']) {
   const addresses: string[] = []
   for (const image of images) {
     if (!image.mediaUrl) throw refuse('截图还在上传，请稍后再提交')
-    const key = store.keyOfUrl(image.mediaUrl)
+    const key = bucket.keyOf(image.mediaUrl)
     if (!key || key.startsWith(THUMBNAIL_PREFIX)) throw refuse('只能提交本站上传的截图')
-    const type = await store.typeOf(key)
+    const type = (await bucket.head(key))?.type
     if (!type) throw refuse('截图不存在，请重新上传')
     if (kindOf(type) !== 'image') throw refuse('证据只能是图片')
-    addresses.push(store.url(key))
+    addresses.push(bucket.stored(key))
   }
   return addresses
 }
 
 export async function fileComplaint(
   db: Db,
-  store: ObjectStore,
+  bucket: Bucket,
   input: { userId: number; complaint: ComplaintInput; now: number },
 ): Promise<void> {
   const { userId, complaint, now } = input
-  const images = await evidence(store, complaint.imageList)
+  const images = await evidence(bucket, complaint.imageList)
   await db.transaction().execute(async (trx) => {
     await lockAction(trx, FILING)
     for (const limit of COMPLAINT_LIMITS) {
@@ -82,8 +82,15 @@ export interface ComplaintListing {
   images: string[]
 }
 
-/** The newest complaints first, with their reporters, for the operators. */
-export async function listComplaints(db: Db, limit = 100): Promise<ComplaintListing[]> {
+/**
+ * The newest complaints first, with their reporters, for the operators; the
+ * evidence at the bucket's addresses of today.
+ */
+export async function listComplaints(
+  db: Db,
+  bucket: Bucket,
+  limit = 100,
+): Promise<ComplaintListing[]> {
   const rows = await db
     .selectFrom('complaints')
     .leftJoin('users', 'users.id', 'complaints.user_id')
@@ -103,6 +110,8 @@ export async function listComplaints(db: Db, limit = 100): Promise<ComplaintList
     type: row.type,
     describe: row.describe,
     phone: row.phone,
-    images: JSON.parse(row.images || '[]') as string[],
+    images: (JSON.parse(row.images || '[]') as string[]).map((image) =>
+      resolveStored(image, bucket.publicUrl),
+    ),
   }))
 }

@@ -87,7 +87,7 @@ export async function petById(db: Db, petId: number, now: number): Promise<PetRe
  */
 function checkedFields(
   fields: PetFields,
-  context: { now: number; isOurs: (address: string) => boolean },
+  context: { now: number; storedAddress: (address: string) => string | null },
 ) {
   const birth = parseDay(fields.birthDate)
   const home = parseDay(fields.homeDate)
@@ -96,7 +96,8 @@ function checkedFields(
   if (birth.getTime() > context.now) throw refuse('生日不能晚于今天')
   if (home.getTime() > context.now) throw refuse('喜欢时间不能晚于今天')
   if (home < birth) throw refuse('喜欢时间不能早于生日')
-  if (!context.isOurs(fields.avatarUrl)) throw refuse('头像需为本站上传的图片')
+  const avatarUrl = context.storedAddress(fields.avatarUrl)
+  if (!avatarUrl) throw refuse('头像需为本站上传的图片')
   const weight = Math.round(fields.weight)
   if (weight < 1) throw refuse('体重需大于0')
   return {
@@ -108,15 +109,15 @@ function checkedFields(
     weight,
     is_sterilization: fields.isSterilization,
     is_married: fields.isMarried,
-    avatar_url: fields.avatarUrl,
+    avatar_url: avatarUrl,
   }
 }
 
 export interface PetContext {
   userId: number
   now: number
-  /** whether an address is of our own bucket */
-  isOurs: (address: string) => boolean
+  /** the address as kept of one of our bucket's objects, or null for any other address */
+  storedAddress: (address: string) => string | null
 }
 
 /** Adds a pet to the caller's archive; answers its id. */

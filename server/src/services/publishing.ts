@@ -8,7 +8,7 @@ import { levelOf, MAX_POST_TEXT, PostType, type NewPost, type Published } from '
 import type { PublishConfig } from '../config.ts'
 import { lockingIn, type Db } from '../db/index.ts'
 import { refuse, RetCode } from './refusal.ts'
-import { kindOf, thumbnailKey, THUMBNAIL_PREFIX, type ObjectStore } from '../storage/index.ts'
+import { kindOf, thumbnailKey, THUMBNAIL_PREFIX, type Bucket } from '../storage/index.ts'
 import { adjustCounters } from './counters.ts'
 
 /** What the reward dialog says after a post is out. */
@@ -61,12 +61,13 @@ function placeOf(input: NewPost): {
 
 /**
  * Each medium must be an object of our bucket that exists, is of the kind its
- * list says, and was registered by this user after uploading it. The
+ * list says, was uploaded by this user (the bucket's record, not only our
+ * registration) and registered by them. The
  * thumbnail address is formed here, never taken from the client.
  */
 async function checkMedia(
   db: Db,
-  store: ObjectStore,
+  bucket: Bucket,
   userId: number,
   media: NewPost['images'],
   kind: 'image' | 'video',
@@ -74,12 +75,13 @@ async function checkMedia(
   const what = kind === 'image' ? '图片' : '视频'
   const checked: CheckedMedium[] = []
   for (const medium of media) {
-    const key = store.keyOfUrl(medium.mediaUrl)
+    const key = bucket.keyOf(medium.mediaUrl)
     if (!key || key.startsWith(THUMBNAIL_PREFIX)) throw refuse(`${what}地址无效，请重新上传`)
-    const type = await store.typeOf(key)
-    if (!type) throw refuse(`${what}不存在，请重新上传`)
-    if (kindOf(type) !== kind) throw refuse(`文件不是${what}`)
-    const mediaUrl = store.url(key)
+    const head = await bucket.head(key)
+    if (!head) throw refuse(`${what}不存在，请重新上传`)
+    if (kindOf(head.type) !== kind) throw refuse(`文件不是${what}`)
+    if (head.uploader !== userId) throw refuse(`只能发布自己上传的${what}`)
+    const mediaUrl = bucket.stored(key)
     const registered = await db
       .selectFrom('media_uploads')
       .select('id')
@@ -90,7 +92,7 @@ async function checkMedia(
     if (!registered) throw refuse(`${what}未登记，请重新上传`)
     checked.push({
       mediaUrl,
-      smallUrl: store.url(thumbnailKey(key, kind)!),
+      smallUrl: bucket.stored(thumbnailKey(key, kind)!),
       width: medium.width,
       height: medium.height,
     })
@@ -107,7 +109,7 @@ const inDisplayOrder = (images: NewPost['images']) =>
 
 export async function publishPost(
   db: Db,
-  store: ObjectStore,
+  bucket: Bucket,
   input: { userId: number; post: NewPost; conditions: PublishConfig; now: number },
 ): Promise<Published> {
   const { userId, post, now } = input
@@ -119,8 +121,8 @@ export async function publishPost(
   if (content.length > MAX_POST_TEXT) throw refuse('动态文字太长啦，请在长图文发布。')
 
   if (post.images.length > 0 && post.videos.length > 0) throw refuse('图片和视频不能同时发布')
-  const photos = await checkMedia(db, store, userId, inDisplayOrder(post.images), 'image')
-  const videos = await checkMedia(db, store, userId, post.videos, 'video')
+  const photos = await checkMedia(db, bucket, userId, inDisplayOrder(post.images), 'image')
+  const videos = await checkMedia(db, bucket, userId, post.videos, 'video')
   const media = videos.length > 0 ? videos : photos
 
   const topicIds = [...new Set(post.topic)]

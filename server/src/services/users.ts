@@ -3,7 +3,7 @@ import type { Db } from '../db/index.ts'
 import type { User } from '../db/schema.ts'
 import { refuse, RetCode } from './refusal.ts'
 import type { PortalUserRecord, UserRecord } from '@zibeto/contract'
-import { kindOf, THUMBNAIL_PREFIX, type ObjectStore } from '../storage/index.ts'
+import { kindOf, THUMBNAIL_PREFIX, type Bucket } from '../storage/index.ts'
 import { cleanName } from './names.ts'
 import { toPetRecord } from './pets.ts'
 
@@ -98,16 +98,18 @@ export async function getPortalUser(
  */
 export async function saveProfile(
   db: Db,
-  store: ObjectStore,
+  bucket: Bucket,
   userId: number,
   changes: ProfileChanges,
   now: number,
 ): Promise<void> {
   const userName = cleanName(changes.userName)
+  let avatarUrl = ''
   if (changes.avatarUrl !== '') {
-    const key = store.keyOfUrl(changes.avatarUrl)
-    const type = key && !key.startsWith(THUMBNAIL_PREFIX) ? await store.typeOf(key) : null
-    if (!type || kindOf(type) !== 'image') throw refuse('头像只能使用本站上传的图片')
+    const key = bucket.keyOf(changes.avatarUrl)
+    const head = key && !key.startsWith(THUMBNAIL_PREFIX) ? await bucket.head(key) : null
+    if (!head || kindOf(head.type) !== 'image') throw refuse('头像只能使用本站上传的图片')
+    avatarUrl = bucket.stored(key!)
   }
   await db
     .updateTable('users')
@@ -115,7 +117,7 @@ export async function saveProfile(
       user_name: userName,
       mobile: changes.mobile,
       sex: changes.sex,
-      avatar_url: changes.avatarUrl,
+      avatar_url: avatarUrl,
       profiles: changes.profiles,
       updated_at: now,
     })

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import sharp from 'sharp'
 import type { FastifyInstance } from 'fastify'
 import { buildTestApp } from '../test/index.ts'
+import type { MediaType } from './media-types.ts'
 import { HTML_FILE, makeFixtures, type Fixtures } from './testing.ts'
 
 let app: FastifyInstance
@@ -43,7 +44,7 @@ describe('app.storage', () => {
     ['content that is not the given type', 'liar.png', () => media.jpeg, 'image/png'],
     ['content that is no medium', 'page.jpg', () => HTML_FILE, 'image/jpeg'],
   ])('refuses %s', async (_name, key, body, type) => {
-    await expect(app.storage.put(key, body(), type)).rejects.toThrow(/storage\.put/)
+    await expect(app.storage.put(key, body(), type as MediaType)).rejects.toThrow(/storage\.put/)
   })
 
   it.each([
@@ -56,6 +57,6 @@ describe('app.storage', () => {
     ['http://127.0.0.1:8081/storagex/abc.jpg', null],
     ['127.0.0.1:8081/storage/abc.jpg', null],
   ])('reads the key of %s', (url, key) => {
-    expect(app.storage.keyOfUrl(url)).toBe(key)
+    expect(app.storage.keyOf(url)).toBe(key)
   })
 })

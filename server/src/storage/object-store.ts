@@ -3,7 +3,9 @@
  * thumbnail `<DATA_DIR>/objects/small/<name>`. Uploaded objects are immutable:
  * a key is written once (a hard link claims it atomically), which is what
  * lets them be cached for a year. Uploads are assembled under `.tmp/` and
- * linked into place only after every check has passed.
+ * linked into place only after every check has passed; each object's
+ * uploader is recorded in `.meta/<key>`, and each uploader's stored objects
+ * of the day in `.uploads/<user>` (see `quota.ts`).
  *
  * A thumbnail is made the moment its object is stored, beside the reply
  * rather than before it (decoding a phone photo costs more CPU than
@@ -15,11 +17,15 @@
  * thumbnail exists, so that no two servers store objects of one thumbnail.
  */
 import { randomUUID } from 'node:crypto'
-import { link, mkdir, open, readdir, rm, stat, writeFile } from 'node:fs/promises'
+import { link, mkdir, open, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
+import { BucketAddresses } from './addresses.ts'
+import type { Bucket, ObjectHead } from './bucket.ts'
+import { isReadableContainer } from './containers.ts'
 import { StorageError } from './errors.ts'
 import { isPlainKey, isReadableKey, keyProblem, thumbnailKey, THUMBNAIL_PREFIX } from './keys.ts'
 import { kindOf, sniff, SNIFF_BYTES, type MediaType } from './media-types.ts'
+import { UploadQuota, type QuotaLimits } from './quota.ts'
 import { isReadablePicture, pictureThumbnail, videoThumbnail } from './thumbnails.ts'
 
 /** An upload that passed its checks, waiting in `.tmp/` to be linked into place. */
@@ -27,6 +33,15 @@ export interface CheckedObject {
   key: string
   type: MediaType
   file: string
+  /** the user whose signed upload it is; null for the server's own */
+  uploader: number | null
+}
+
+export interface StoreOptions {
+  dataDir: string
+  publicUrl: string
+  quota: QuotaLimits
+  onError?: (error: unknown, key: string) => void
 }
 
 /** how many media types of served objects are remembered */
@@ -51,8 +66,11 @@ const conflict = () =>
     'an object with this key (or its thumbnail) exists already',
   )
 
-export class ObjectStore {
+export class ObjectStore implements Bucket {
   private readonly tmpDir: string
+  /** each object's uploader, a file per key */
+  private readonly metaDir: string
+  private readonly addresses: BucketAddresses
   private readonly types = new Map<string, MediaType>()
   /** thumbnails claimed by an upload being stored, by thumbnail key */
   private readonly claimed = new Set<string>()
@@ -62,23 +80,29 @@ export class ObjectStore {
 
   private constructor(
     readonly root: string,
-    /** public address of the bucket, with scheme, without a trailing "/" */
-    readonly publicUrl: string,
+    publicUrl: string,
+    /** every uploader's allowance of the day */
+    readonly quota: UploadQuota,
     private readonly onError: (error: unknown, key: string) => void,
   ) {
     this.tmpDir = join(root, '.tmp')
+    this.metaDir = join(root, '.meta')
+    this.addresses = new BucketAddresses(publicUrl)
   }
 
-  static async open(
-    dataDir: string,
-    publicUrl: string,
-    onError: (error: unknown, key: string) => void = () => {},
-  ): Promise<ObjectStore> {
-    const store = new ObjectStore(join(dataDir, 'objects'), publicUrl.replace(/\/+$/, ''), onError)
+  static async open(options: StoreOptions): Promise<ObjectStore> {
+    const root = join(options.dataDir, 'objects')
+    const quota = await UploadQuota.open(root, options.quota)
+    const store = new ObjectStore(root, options.publicUrl, quota, options.onError ?? (() => {}))
     await mkdir(join(store.root, THUMBNAIL_PREFIX), { recursive: true })
     await mkdir(store.tmpDir, { recursive: true })
+    await mkdir(store.metaDir, { recursive: true })
     await store.removeLeftovers()
     return store
+  }
+
+  get publicUrl(): string {
+    return this.addresses.publicUrl
   }
 
   /** Removes what uploads and thumbnails cut short by a stop left in `.tmp/`. */
@@ -94,23 +118,16 @@ export class ObjectStore {
     }
   }
 
-  /** Public address of an object or thumbnail. */
   url(key: string): string {
-    return `${this.publicUrl}/${key}`
+    return this.addresses.url(key)
   }
 
-  /**
-   * The key of one of this bucket's addresses, or null. The scheme is not
-   * compared: clients form "http://" and "https://" addresses of the same
-   * bucket.
-   */
-  keyOfUrl(address: string): string | null {
-    const withoutScheme = (url: string) => url.replace(/^[a-z]+:\/\//i, '')
-    const base = withoutScheme(this.publicUrl) + '/'
-    const rest = withoutScheme(address)
-    if (!rest.startsWith(base) || rest === address) return null
-    const key = rest.slice(base.length)
-    return isReadableKey(key) ? key : null
+  stored(key: string): string {
+    return this.addresses.stored(key)
+  }
+
+  keyOf(address: string): string | null {
+    return this.addresses.keyOf(address)
   }
 
   fileOf(key: string): string {
@@ -124,6 +141,19 @@ export class ObjectStore {
       (s) => s.isFile(),
       () => false,
     )
+  }
+
+  async head(key: string): Promise<ObjectHead | null> {
+    const type = await this.typeOf(key)
+    if (!type) return null
+    if (key.startsWith(THUMBNAIL_PREFIX)) return { type, uploader: null }
+    return { type, uploader: await this.uploaderOf(key) }
+  }
+
+  private async uploaderOf(key: string): Promise<number | null> {
+    const text = await readFile(join(this.metaDir, key), 'utf8').catch(() => null)
+    const uploader = text === null ? null : (JSON.parse(text) as { uploader?: unknown }).uploader
+    return Number.isSafeInteger(uploader) ? (uploader as number) : null
   }
 
   /** The media type of a stored object (thumbnails are JPEG), or null when there is none. */
@@ -154,10 +184,17 @@ export class ObjectStore {
     return join(this.tmpDir, randomUUID())
   }
 
-  /** Refuses a picture whose header is not one of its format (it only starts like one). */
+  /**
+   * Refuses a picture whose header is not one of its format, and a video that
+   * does not parse as its container (either only starts like one).
+   */
   async checkContent(file: string, type: MediaType): Promise<void> {
-    if (kindOf(type) === 'image' && !(await isReadablePicture(file, type))) {
+    const kind = kindOf(type)
+    if (kind === 'image' && !(await isReadablePicture(file, type))) {
       throw new StorageError(400, 'InvalidObject', 'the file is not a readable picture')
+    }
+    if (kind === 'video' && !(await isReadableContainer(file, type))) {
+      throw new StorageError(400, 'InvalidObject', 'the file is not a readable video')
     }
   }
 
@@ -190,10 +227,14 @@ export class ObjectStore {
     } catch (error) {
       if (claimedHere) this.claimed.delete(thumbKey!)
       if (claimFileHere) await rm(this.claimFile(thumbKey!), { force: true })
-      throw error
-    } finally {
       await rm(object.file, { force: true })
+      throw error
     }
+    // the upload's temporary name goes while its uploader is recorded
+    await Promise.all([
+      rm(object.file, { force: true }),
+      writeFile(join(this.metaDir, object.key), JSON.stringify({ uploader: object.uploader })),
+    ])
     this.remember(object.key, object.type)
     if (thumbKey) this.startThumbnail(object.key, object.type, thumbKey, { claimFile: true })
   }
@@ -212,16 +253,12 @@ export class ObjectStore {
   }
 
   /** Waits for every thumbnail being made (before the app closes). */
-  async drain(): Promise<void> {
+  async close(): Promise<void> {
     await Promise.all(this.jobs.values())
   }
 
-  /**
-   * Stores an object from the server itself (the demo seed) with its
-   * thumbnail, made before it answers. Unlike uploads it may replace an
-   * object of the same key.
-   */
-  async put(key: string, body: Buffer, contentType: string): Promise<void> {
+  /** Unlike uploads, a put may replace an object of the same key. */
+  async put(key: string, body: Buffer, contentType: MediaType, uploader?: number): Promise<void> {
     const type = sniff(body.subarray(0, SNIFF_BYTES))
     if (!type || type !== contentType) {
       throw new Error(
@@ -240,7 +277,7 @@ export class ObjectStore {
     if (thumbKey) await this.jobs.get(thumbKey)
     await Promise.all([key, thumbKey].map((k) => k && rm(this.fileOf(k), { force: true })))
     this.types.delete(key)
-    await this.commit({ key, type, file })
+    await this.commit({ key, type, file, uploader: uploader ?? null })
     if (thumbKey) await this.thumbnailReady(thumbKey)
   }
 

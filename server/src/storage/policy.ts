@@ -160,6 +160,11 @@ export function checkPolicy(doc: PolicyDocument, subject: PolicySubject): Upload
   for (const name of ['bucket', 'key', 'q-sign-algorithm', 'q-ak', 'q-sign-time']) {
     if (!seen.has(name)) throw failed(`the policy must name ${name}`)
   }
+  // metadata is the signer's to give: a field of it the policy does not name is not taken
+  for (const name of fields.keys()) {
+    if (name.startsWith('x-cos-meta-') && !seen.has(name))
+      throw failed(`the policy does not name ${name}`)
+  }
   if (limits.types.size === 0) throw failed('no media type is allowed')
   if (limits.minBytes > limits.maxBytes) throw failed('the size range is empty')
   return limits

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
+import { randomBytes } from 'node:crypto'
 import { rm } from 'node:fs/promises'
 import { Readable } from 'node:stream'
 import sharp from 'sharp'
@@ -10,6 +11,7 @@ import {
   makeFixtures,
   postForm,
   signedFields,
+  localStore,
   storedFiles,
   SVG_FILE,
   type Fixtures,
@@ -102,8 +104,8 @@ describe('a good upload', () => {
 
   it('makes a thumbnail again when a stop interrupted it', async () => {
     expect((await postForm(app, sign('again.mp4'), { body: media.mp4 })).statusCode).toBe(204)
-    await app.storage.drain()
-    await rm(app.storage.fileOf('small/again.jpg'))
+    await localStore(app).close()
+    await rm(localStore(app).fileOf('small/again.jpg'))
     const small = await get('/storage/small/again.jpg')
     expect([small.statusCode, (await sharp(small.rawPayload).metadata()).width]).toEqual([200, 160])
   })
@@ -320,6 +322,33 @@ describe('a refused upload stores nothing', () => {
       status: 400,
       code: 'InvalidArgument',
       form: async () => [app, { ...sign('extra.jpg'), acl: 'public-read' }, jpeg()],
+    },
+    {
+      name: 'a video that only starts like one',
+      status: 400,
+      code: 'InvalidObject',
+      form: async () => [
+        app,
+        sign('fake.mp4'),
+        { body: Buffer.concat([media.mp4.subarray(0, 64), randomBytes(256 * 1024)]) },
+      ],
+    },
+    {
+      name: 'an uploader the policy does not name',
+      status: 403,
+      code: 'AccessDenied',
+      form: async () => [app, { ...sign('claim.jpg'), 'x-cos-meta-uploader': '7' }, jpeg()],
+    },
+    {
+      name: 'an uploader other than the one the policy names',
+      status: 403,
+      code: 'AccessDenied',
+      form: async () => {
+        const fields = sign('other-user.jpg', {
+          conditions: conditions(['starts-with', '$key', ''], { 'x-cos-meta-uploader': '7' }),
+        })
+        return [app, { ...fields, 'x-cos-meta-uploader': '8' }, jpeg()]
+      },
     },
     {
       name: 'a form without a file',

@@ -1,7 +1,8 @@
 /**
  * The signed form upload (POST object). The form carries, before the file:
- * `key`, "q-sign-algorithm", "q-ak", "q-key-time", "q-signature", `policy`
- * and, for temporary credentials, "x-cos-security-token"; the file comes
+ * `key`, "q-sign-algorithm", "q-ak", "q-key-time", "q-signature", `policy`,
+ * the uploader "x-cos-meta-uploader" (which the policy must name) and, for
+ * temporary credentials, "x-cos-security-token"; the file comes
  * last under "file". Everything about the form is checked before the first
  * byte of the file is kept; the file's size and media type while it
  * arrives; its header before it is linked into place.
@@ -16,6 +17,7 @@ import { keyProblem } from './keys.ts'
 import { kindOf, sniff, SNIFF_BYTES, type MediaType } from './media-types.ts'
 import type { CheckedObject, ObjectStore } from './object-store.ts'
 import { checkPolicy, decodePolicy, type UploadLimits } from './policy.ts'
+import type { Reservation } from './quota.ts'
 import {
   parseKeyTime,
   readSessionToken,
@@ -34,7 +36,8 @@ const SIGNED_FIELDS = [
   'policy',
 ] as const
 const TOKEN_FIELD = 'x-cos-security-token'
-const FORM_FIELDS = new Set<string>([...SIGNED_FIELDS, TOKEN_FIELD])
+export const UPLOADER_FIELD = 'x-cos-meta-uploader'
+const FORM_FIELDS = new Set<string>([...SIGNED_FIELDS, TOKEN_FIELD, UPLOADER_FIELD])
 /** a signature may be used this much before its start time (clocks of signer and bucket differ) */
 const CLOCK_SKEW_SECONDS = 300
 
@@ -42,6 +45,7 @@ const CLOCK_SKEW_SECONDS = 300
 interface UploadGrant {
   key: string
   limits: UploadLimits
+  uploader: number | null
 }
 
 export interface PostObjectContext {
@@ -57,6 +61,7 @@ export async function receivePostObject(
 ): Promise<string> {
   const fields: Record<string, string> = {}
   let upload: CheckedObject | null = null
+  let reservation: Reservation | null = null
   try {
     for await (const part of request.parts()) {
       if (part.type === 'field') {
@@ -82,16 +87,20 @@ export async function receivePostObject(
       let grant: UploadGrant
       try {
         grant = await authorize(fields, ctx)
+        if (grant.uploader !== null)
+          reservation = await ctx.store.quota.reserve(grant.uploader, ctx.now())
       } catch (error) {
         part.file.resume()
         throw error
       }
-      upload = await receiveFile(part.file, grant, ctx.store)
+      upload = await receiveFile(part.file, grant, ctx.store, reservation)
     }
     if (!upload) throw badRequest('MalformedPOSTRequest', 'the form has no file')
     await ctx.store.commit(upload)
+    await reservation?.book(ctx.now())
     return upload.key
   } catch (error) {
+    reservation?.release()
     if (upload) await rm(upload.file, { force: true })
     throw error
   }
@@ -125,6 +134,7 @@ async function authorize(
   const token = fields[TOKEN_FIELD]
   let secret = secretKey
   let scopedKey: string | null = null
+  let scopedUser: number | null = null
   if (token !== undefined) {
     const scope = readSessionToken(secretKey, token)
     if (!scope || !sameText(scope.tmpSecretId, ak))
@@ -133,6 +143,7 @@ async function authorize(
       throw denied('AccessDenied', 'the temporary credentials have expired')
     secret = temporarySecretKey(secretKey, ak)
     scopedKey = scope.key
+    scopedUser = scope.userId
   } else if (!sameText(ak, secretId)) {
     throw denied('InvalidAccessKeyId', 'the access key is not known')
   }
@@ -150,10 +161,19 @@ async function authorize(
   if (scopedKey !== null && scopedKey !== key) {
     throw denied('AccessDenied', 'the temporary credentials are for another key')
   }
+  // checkPolicy has refused an uploader field the signed policy does not name
+  const uploader = scopedUser ?? uploaderOf(fields[UPLOADER_FIELD])
   if (await ctx.store.exists(key)) {
     throw new StorageError(409, 'ObjectAlreadyExists', 'an object with this key exists already')
   }
-  return { key, limits }
+  return { key, limits, uploader }
+}
+
+function uploaderOf(field: string | undefined): number | null {
+  if (field === undefined) return null
+  if (!/^[1-9]\d{0,15}$/.test(field) || !Number.isSafeInteger(Number(field)))
+    throw badRequest('InvalidArgument', `${UPLOADER_FIELD} must be a user id`)
+  return Number(field)
 }
 
 /**
@@ -164,8 +184,9 @@ async function receiveFile(
   file: NodeJS.ReadableStream & { truncated?: boolean },
   grant: UploadGrant,
   store: ObjectStore,
+  reservation: Reservation | null,
 ): Promise<CheckedObject> {
-  const { limits, key } = grant
+  const { limits, key, uploader } = grant
   const target = store.tempFile()
   let size = 0
   let type: MediaType | null = null
@@ -225,10 +246,11 @@ async function receiveFile(
       throw badRequest('EntityTooLarge', `the file is larger than ${limits.maxBytes} bytes`)
     if (size < limits.minBytes)
       throw badRequest('EntityTooSmall', `the file is smaller than ${limits.minBytes} bytes`)
+    await reservation?.fit(size)
     await store.checkContent(target, type!)
   } catch (error) {
     await rm(target, { force: true })
     throw error
   }
-  return { key, type: type!, file: target }
+  return { key, type: type!, file: target, uploader }
 }

@@ -9,19 +9,21 @@ import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { errorDocument, StorageError } from './errors.ts'
 import type { ObjectStore } from './object-store.ts'
-import { receivePostObject } from './post-object.ts'
+import { receivePostObject, UPLOADER_FIELD } from './post-object.ts'
+
+export const UPLOADER_HEADER = UPLOADER_FIELD
 
 /** immutable keys: a stored object never changes, so caches may keep it for a year */
 const CACHE_CONTROL = 'public, max-age=31536000, immutable'
 
 const MULTIPART_LIMITS = {
-  /** the six signed fields and the token, with room for nothing else */
-  fields: 8,
+  /** the six signed fields, the uploader and the token, with room for nothing else */
+  fields: 9,
   /** Base64 policy and session token stay well under this */
   fieldSize: 8 * 1024,
   fieldNameSize: 64,
   files: 1,
-  parts: 9,
+  parts: 10,
   headerPairs: 50,
 }
 /**
@@ -107,9 +109,14 @@ export async function storageRoutes(
 
   app.get('/*', async (request, reply) => {
     const key = (request.params as { '*': string })['*']
-    const type = await store.typeOf(key)
-    if (!type) throw new StorageError(404, 'NoSuchKey', 'the object does not exist')
-    return reply.header('Content-Type', type).header('Cache-Control', CACHE_CONTROL).sendFile(key)
+    const head = await store.head(key)
+    if (!head) throw new StorageError(404, 'NoSuchKey', 'the object does not exist')
+    // the uploader is metadata of the object, told as S3-compatible buckets tell theirs
+    if (head.uploader !== null) reply.header(UPLOADER_HEADER, String(head.uploader))
+    return reply
+      .header('Content-Type', head.type)
+      .header('Cache-Control', CACHE_CONTROL)
+      .sendFile(key)
   })
 }
 

@@ -17,7 +17,13 @@ beforeAll(async () => {
 async function twoStores() {
   const dataDir = tempDataDir()
   const failed: string[] = []
-  const open = () => ObjectStore.open(dataDir, URL, (_error, key) => void failed.push(key))
+  const open = () =>
+    ObjectStore.open({
+      dataDir,
+      publicUrl: URL,
+      quota: { objectsPerDay: 100, bytesPerDay: 1 << 30 },
+      onError: (_error, key) => void failed.push(key),
+    })
   const first = await open()
   return { first, second: await open(), failed, open }
 }
@@ -25,7 +31,7 @@ async function twoStores() {
 async function upload(store: ObjectStore, key: string, body: Buffer, type: MediaType) {
   const file = store.tempFile()
   await writeFile(file, body)
-  await store.commit({ key, type, file })
+  await store.commit({ key, type, file, uploader: null })
 }
 
 describe('stores of several servers on one data folder', () => {
@@ -33,7 +39,7 @@ describe('stores of several servers on one data folder', () => {
     const { first, second, failed } = await twoStores()
     await upload(first, 'shared.jpg', media.jpeg, 'image/jpeg')
     expect(await second.typeOf('small/shared.jpg')).toBe('image/jpeg')
-    await Promise.all([first.drain(), second.drain()])
+    await Promise.all([first.close(), second.close()])
     const thumbnail = await sharp(second.fileOf('small/shared.jpg')).metadata()
     expect([thumbnail.format, thumbnail.width]).toEqual(['jpeg', 480])
     expect(failed).toEqual([])
@@ -48,7 +54,7 @@ describe('stores of several servers on one data folder', () => {
     expect(outcomes.map((outcome) => outcome.status).sort()).toEqual(['fulfilled', 'rejected'])
     const kept = [await first.exists('clash.jpg'), await second.exists('clash.mp4')]
     expect(kept.filter(Boolean)).toHaveLength(1)
-    await Promise.all([first.drain(), second.drain()])
+    await Promise.all([first.close(), second.close()])
     // once the thumbnail is made, the stored one keeps its key
     const [again, key, type] = kept[0]
       ? [second, 'clash.mp4', 'video/mp4' as const]

@@ -3,7 +3,8 @@
  * with sharp and the bundled ffmpeg, and the multipart body a browser would
  * send for a form upload.
  */
-import { execFile } from 'node:child_process'
+import { execFile, spawn } from 'node:child_process'
+import { once } from 'node:events'
 import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -12,6 +13,7 @@ import ffmpeg from '@ffmpeg-installer/ffmpeg'
 import sharp from 'sharp'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import type { StorageConfig } from '../config.ts'
+import { ObjectStore } from './object-store.ts'
 import { encodePolicy, type Condition } from './policy.ts'
 import { keyTimeOf, signPolicy } from './signing.ts'
 
@@ -147,11 +149,90 @@ export function signedFields(
   }
 }
 
-/** Every file under the bucket's folder (objects and thumbnails, temporary files included), once thumbnails are made. */
+/** The in-process stand-in of an app that keeps its objects itself. */
+export function localStore(app: FastifyInstance): ObjectStore {
+  if (!(app.storage instanceof ObjectStore)) throw new Error('the app keeps no objects itself')
+  return app.storage
+}
+
+/** Every file under the bucket's folder (objects, thumbnails and their records, temporary files included), once thumbnails are made. */
 export async function storedFiles(app: FastifyInstance): Promise<string[]> {
-  await app.storage.drain()
-  const entries = await readdir(app.storage.root, { recursive: true, withFileTypes: true })
+  const store = localStore(app)
+  await store.close()
+  const entries = await readdir(store.root, { recursive: true, withFileTypes: true })
   return entries
     .filter((e) => e.isFile())
-    .map((e) => join(e.parentPath, e.name).slice(app.storage.root.length + 1))
+    .map((e) => join(e.parentPath, e.name).slice(store.root.length + 1))
+}
+
+/** The storage service in a process of its own, as tests reach it over HTTP. */
+export interface StorageServiceProcess {
+  /** its /storage address: the bucket's public address and where servers reach it */
+  url: string
+  stop(): Promise<void>
+}
+
+/**
+ * Starts `npm run storage`'s program on a free port and a fresh data folder
+ * with the bucket settings of the test apps; answers once it listens.
+ */
+export async function startStorageService(
+  env: Record<string, string> = {},
+): Promise<StorageServiceProcess> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'zibeto-storage-'))
+  const program = new URL('../cli/storage.ts', import.meta.url).pathname
+  const child = spawn(process.execPath, ['--import', 'tsx', program], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  const exited = once(child, 'exit')
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = ''
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString()
+      const match = /storage service at (\S+)/.exec(out)
+      if (match) resolve(match[1]!)
+    })
+    void exited.then(() =>
+      reject(new Error(`the storage service ended before it listened: ${out}`)),
+    )
+  })
+  return {
+    url,
+    async stop() {
+      if (child.exitCode === null) child.kill('SIGTERM')
+      await exited
+      await rm(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** A bucket the API tests run against: its settings for `buildTestApp`, and its end. */
+export interface TestBucket {
+  name: string
+  start(): Promise<Partial<StorageConfig>>
+  stop(): Promise<void>
+}
+
+/** The stand-in in the API server's process, and the storage service in a second process. */
+export function testBuckets(): TestBucket[] {
+  let service: StorageServiceProcess | undefined
+  return [
+    { name: 'the bucket in the server', start: async () => ({}), stop: async () => {} },
+    {
+      name: 'the storage service',
+      async start() {
+        service = await startStorageService()
+        return { serviceUrl: service.url }
+      },
+      stop: async () => service?.stop(),
+    },
+  ]
 }

@@ -15,6 +15,7 @@ const SIGNATURE = {
   keyTime: '1700000000;1700001800',
   signature: 'f'.repeat(40),
   policy: 'eyJleHBpcmF0aW9uIjoiIn0=',
+  uploader: '42',
 }
 const REASONS = ['色情', '骚扰', '诈骗', '恶意营销', '违法犯罪', '侵权', '隐私信息收集', '其他']
 

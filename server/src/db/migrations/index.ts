@@ -9,6 +9,8 @@ import * as userPositions from './015_user_positions.ts'
 import * as devSmsOutbox from './018_dev_sms_outbox.ts'
 import * as deletedPosts from './019_deleted_posts.ts'
 import * as feedChanges from './020_feed_changes.ts'
+import * as bucketRelativeAddresses from './021_bucket_relative_addresses.ts'
+import * as dropUserLocation from './022_drop_user_location.ts'
 
 export const migrations: Record<string, Migration> = {
   '001_initial': initial,
@@ -20,4 +22,6 @@ export const migrations: Record<string, Migration> = {
   '018_dev_sms_outbox': devSmsOutbox,
   '019_deleted_posts': deletedPosts,
   '020_feed_changes': feedChanges,
+  '021_bucket_relative_addresses': bucketRelativeAddresses,
+  '022_drop_user_location': dropUserLocation,
 }

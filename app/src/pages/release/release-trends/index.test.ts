@@ -20,6 +20,7 @@ const SIGNATURE: UploadSignature = {
   keyTime: '1;2',
   signature: 'f'.repeat(40),
   policy: 'cG9saWN5',
+  uploader: '42',
 }
 const QUALIFIED = {
   userId: 1,
