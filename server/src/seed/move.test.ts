@@ -1,6 +1,7 @@
+import * as api from '@zibeto/contract'
 import { createServer } from 'node:net'
 import { describe, expect, it } from 'vitest'
-import { buildTestApp, get, post, tempDataDir } from '../test/index.ts'
+import { call, buildTestApp, tempDataDir } from '../test/index.ts'
 import { seedCommunity } from './demo.ts'
 
 /** A port free at the moment of asking. */
@@ -29,14 +30,14 @@ describe('a community seeded on one port, served on another', async () => {
   await app.listen({ port, host: '127.0.0.1' })
 
   const replies = [
-    await post(app, '/bannerInfo/list', { pageNo: 1, pageSize: 100 }),
-    await post(app, '/dynamicInfo/cardList', { pageNo: 1 }),
-    await post(app, '/dynamicInfo/cardList', { pageNo: 2 }),
-    await get(app, '/topicInfo/hotList'),
-    await get(app, '/exchangeGoods/list'),
+    await call(app, api.bannerInfo.list, { pageNo: 1, pageSize: 100 }),
+    await call(app, api.dynamicInfo.cardList, { pageNo: 1 }),
+    await call(app, api.dynamicInfo.cardList, { pageNo: 2 }),
+    await call(app, api.topicInfo.hotList, {}),
+    await call(app, api.exchangeGoods.list, {}),
     ...(await Promise.all(
       [1, 2, 3, 4, 5].map((userId) =>
-        get(app, '/user/getPortalUserInfo', { userId: String(userId) }),
+        call(app, api.user.getPortalUserInfo, { userId: String(userId) }),
       ),
     )),
   ].map((reply) => JSON.stringify(reply))

@@ -1,7 +1,16 @@
+import * as api from '@zibeto/contract'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { CardItem, NewPost, PostDetail, PostItem, Published } from '@zibeto/contract'
-import { buildTestApp, get, login, post, testClock, userIdOf } from '../test/index.ts'
+import type { CardItem, NewPost, Published } from '@zibeto/contract'
+import {
+  callUnchecked,
+  call,
+  buildTestApp,
+  login,
+  post,
+  testClock,
+  userIdOf,
+} from '../test/index.ts'
 import {
   countersOf,
   insertPet,
@@ -55,9 +64,9 @@ describe.each(testBuckets())('against $name', (bucket) => {
     await app.storage.put(key, body, type, uploader.id)
     const mediaUrl = `${base}/${key}`
     if (options.register !== false) {
-      const res = await post(
+      const res = await callUnchecked(
         app,
-        '/dynamicMedia/pushMedia',
+        api.dynamicMedia.pushMedia,
         { mediaUrl, type: options.type ?? 1 },
         uploader.token,
       )
@@ -172,9 +181,7 @@ describe.each(testBuckets())('against $name', (bucket) => {
         data: { id: expect.any(String), text: '橘子今天晒太阳', smallUrl: `${base}/small/p1.jpg` },
       })
 
-      const detail = (
-        await get<PostDetail>(app, '/dynamicInfo/getByIdInfo', { id: res.data.data.id })
-      ).data
+      const detail = (await call(app, api.dynamicInfo.getByIdInfo, { id: res.data.data.id })).data
       expect(detail).toMatchObject({
         userId: String(poster.id),
         petId: String(petId),
@@ -224,7 +231,7 @@ describe.each(testBuckets())('against $name', (bucket) => {
         poster.token,
       )
       const id = res.data.data.id
-      const cards = (await post<string[]>(app, '/dynamicInfo/cardList', { pageNo: 1 })).data.map(
+      const cards = (await call(app, api.dynamicInfo.cardList, { pageNo: 1 })).data.map(
         (text) => JSON.parse(text) as CardItem,
       )
       expect(cards[0]).toMatchObject({
@@ -234,7 +241,7 @@ describe.each(testBuckets())('against $name', (bucket) => {
         coverImage: `${base}/small/p1.jpg`,
       })
       const following = (
-        await post<PostItem[]>(app, '/dynamicInfo/attentionList', { pageNo: 1 }, follower.token)
+        await call(app, api.dynamicInfo.attentionList, { pageNo: 1 }, follower.token)
       ).data
       expect(following[0]?.dynamicId).toBe(id)
     })
@@ -247,9 +254,7 @@ describe.each(testBuckets())('against $name', (bucket) => {
         poster.token,
       )
       expect(res.data.data.smallUrl).toBe(`${base}/small/clip.jpg`)
-      const detail = (
-        await get<PostDetail>(app, '/dynamicInfo/getByIdInfo', { id: res.data.data.id })
-      ).data
+      const detail = (await call(app, api.dynamicInfo.getByIdInfo, { id: res.data.data.id })).data
       expect(detail).toMatchObject({
         type: '3',
         imageList: [],
@@ -267,9 +272,7 @@ describe.each(testBuckets())('against $name', (bucket) => {
         poster.token,
       )
       expect(res.retCode).toBe('000000')
-      const detail = (
-        await get<PostDetail>(app, '/dynamicInfo/getByIdInfo', { id: res.data.data.id })
-      ).data
+      const detail = (await call(app, api.dynamicInfo.getByIdInfo, { id: res.data.data.id })).data
       expect([detail.type, detail.content.length, res.data.data.smallUrl]).toEqual(['1', 1000, ''])
     })
 

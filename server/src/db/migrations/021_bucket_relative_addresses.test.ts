@@ -1,6 +1,7 @@
+import * as api from '@zibeto/contract'
 import { expect, it } from 'vitest'
 import type { Kysely } from 'kysely'
-import { buildTestApp, get, login, userIdOf } from '../../test/index.ts'
+import { call, buildTestApp, login, userIdOf } from '../../test/index.ts'
 import { insertPet } from '../../test/feed-content.ts'
 import { toStoredAddresses } from './021_bucket_relative_addresses.ts'
 
@@ -44,11 +45,7 @@ it("turns stored addresses of our bucket into bucket-relative ones, and leaves o
 
   await toStoredAddresses(app.db as unknown as Kysely<unknown>, ['https://cdn.zibeto.test/bucket/'])
 
-  const user = await get<{ avatarUrl: string; petList: { petId: string; avatarUrl: string }[] }>(
-    app,
-    '/user/getPortalUserInfo',
-    { userId: String(userId) },
-  )
+  const user = await call(app, api.user.getPortalUserInfo, { userId: String(userId) })
   expect(user.data.avatarUrl).toBe(`${publicUrl}/small/avatar.jpg`)
   expect(Object.fromEntries(user.data.petList.map((pet) => [pet.petId, pet.avatarUrl]))).toEqual({
     [petId]: `${publicUrl}/pet.jpg`,
