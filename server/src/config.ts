@@ -27,8 +27,12 @@ export interface Config {
   imageCode: string
   /** session lifetime in seconds */
   tokenTtlSeconds: number
-  /** "log": write a line per sent code (the code itself only in dev mode) */
-  smsSender: 'log'
+  /**
+   * "log": write a line per sent code (the code itself only in dev mode);
+   * "http": hand each code to the SMS relay at `smsHttp.url`
+   */
+  smsSender: SmsSenderKind
+  smsHttp: SmsHttpConfig
   sms: SmsConfig
   /** grams a daily sign-in adds to the balance */
   signInRewardGrams: number
@@ -69,6 +73,18 @@ export interface SmsConfig {
    * which only a single server on its own SQLite file may do
    */
   codeSecret: string
+}
+
+export type SmsSenderKind = 'log' | 'http'
+
+/** The relay that hands codes to an SMS vendor (`SMS_SENDER=http`). */
+export interface SmsHttpConfig {
+  /** address each code is POSTed to as JSON */
+  url: string
+  /** sent as `Authorization: Bearer …` when set */
+  token: string | undefined
+  /** how long to wait for the relay's answer (ms) */
+  timeoutMs: number
 }
 
 export interface StorageConfig {
@@ -112,13 +128,28 @@ export function productionProblems(config: Config, environment = env): string[] 
     problems.push("STORAGE_SECRET_ID: set the bucket's own key id")
   if (config.storage.secretKey === DEVELOPMENT_STORAGE_KEYS.secretKey)
     problems.push("STORAGE_SECRET_KEY: set the bucket's own secret key")
-  if (!environment.SMS_SENDER) problems.push('SMS_SENDER: choose the sender of verification codes')
+  // the log sender is kept for the local stack: with it no code ever reaches a phone
+  if (config.smsSender !== 'http' || !environment.SMS_SENDER)
+    problems.push('SMS_SENDER: set "http" and SMS_HTTP_URL, the relay to the SMS vendor')
   return problems
 }
 
-function smsSender(raw: string | undefined): 'log' {
+function smsSender(raw: string | undefined): SmsSenderKind {
   if (raw === undefined || raw === '' || raw === 'log') return 'log'
-  throw new Error(`setting SMS_SENDER must be "log", got "${raw}"`)
+  if (raw === 'http') return 'http'
+  throw new Error(`setting SMS_SENDER must be "log" or "http", got "${raw}"`)
+}
+
+function smsHttp(sender: SmsSenderKind): SmsHttpConfig {
+  const url = env.SMS_HTTP_URL ?? ''
+  const isHttp = URL.canParse(url) && /^https?:$/.test(new URL(url).protocol)
+  if ((sender === 'http' || url) && !isHttp)
+    throw new Error(`setting SMS_HTTP_URL must be the relay's http(s) address, got "${url}"`)
+  return {
+    url,
+    token: env.SMS_HTTP_TOKEN || undefined,
+    timeoutMs: int('SMS_HTTP_TIMEOUT_MS', 5000),
+  }
 }
 
 /**
@@ -136,8 +167,9 @@ function ownCodeSecret(): string {
 }
 
 /** Settings a caller (tests, benchmarks) may replace; nested groups may be given in part. */
-export type ConfigOverrides = Partial<Omit<Config, 'sms' | 'storage' | 'publish'>> & {
+export type ConfigOverrides = Partial<Omit<Config, 'sms' | 'smsHttp' | 'storage' | 'publish'>> & {
   sms?: Partial<SmsConfig>
+  smsHttp?: Partial<SmsHttpConfig>
   storage?: Partial<StorageConfig>
   publish?: Partial<PublishConfig>
 }
@@ -146,6 +178,7 @@ export function loadConfig(overrides: ConfigOverrides = {}): Config {
   const port = int('PORT', 8081)
   const host = env.HOST ?? '127.0.0.1'
   const publicHost = env.PUBLIC_HOST ?? `127.0.0.1:${port}`
+  const sender = smsSender(env.SMS_SENDER)
   const base: Config = {
     port,
     host,
@@ -156,7 +189,8 @@ export function loadConfig(overrides: ConfigOverrides = {}): Config {
     clientDir: resolve(env.CLIENT_DIR ?? new URL('../../app/dist', import.meta.url).pathname),
     imageCode: env.IMAGE_CODE ?? '1234',
     tokenTtlSeconds: int('TOKEN_TTL_SECONDS', 30 * 24 * 3600),
-    smsSender: smsSender(env.SMS_SENDER),
+    smsSender: sender,
+    smsHttp: smsHttp(sender),
     sms: {
       codeTtlSeconds: int('SMS_CODE_TTL_SECONDS', 300),
       // the login screen counts down 10 s before it offers a new code
@@ -190,6 +224,7 @@ export function loadConfig(overrides: ConfigOverrides = {}): Config {
     ...base,
     ...overrides,
     sms: { ...base.sms, ...overrides.sms },
+    smsHttp: { ...base.smsHttp, ...overrides.smsHttp },
     storage: { ...base.storage, ...overrides.storage },
     publish: { ...base.publish, ...overrides.publish },
   }
