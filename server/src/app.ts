@@ -15,6 +15,7 @@ import { dbPlugin } from './plugins/db.ts'
 import { authPlugin } from './plugins/auth.ts'
 import { storagePlugin } from './plugins/storage.ts'
 import { healthPlugin } from './plugins/health.ts'
+import { metricsPlugin } from './plugins/metrics.ts'
 import { apiRoutes } from './routes/index.ts'
 import { clientPlugin } from './plugins/client.ts'
 
@@ -85,6 +86,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   await app.register(dbPlugin)
   await app.register(healthPlugin)
+  await app.register(metricsPlugin)
   app.decorate('sms', options.sms ?? createSmsSender(config, app.log, app.db))
   await app.register(authPlugin)
   await app.register(storagePlugin)

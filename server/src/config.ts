@@ -49,6 +49,8 @@ export interface Config {
   /** the users' time zone: their days (sign-ins) and the times the screens show */
   timeZone: string
   publish: PublishConfig
+  /** lets a scraper from elsewhere than this machine read /metrics (Bearer token) */
+  metricsToken: string | undefined
 }
 
 /** What a user must have reached to publish (a bound phone number is always needed). */
@@ -215,6 +217,7 @@ export function loadConfig(overrides: ConfigOverrides = {}): Config {
       signatureTtlSeconds: int('STORAGE_SIGNATURE_TTL_SECONDS', 1800),
       maxObjectBytes: int('STORAGE_MAX_OBJECT_BYTES', 50 * 1024 * 1024),
     },
+    metricsToken: env.METRICS_TOKEN || undefined,
     publish: {
       minLevel: int('PUBLISH_MIN_LEVEL', PUBLISH_CONDITIONS.minLevel),
       minPraises: int('PUBLISH_MIN_PRAISES', PUBLISH_CONDITIONS.minPraises),
