@@ -87,6 +87,20 @@ describe('the SMS relay', () => {
   })
 })
 
+describe('time-outs', () => {
+  it.each([
+    [
+      'a header time longer than the request time',
+      { HEADERS_TIMEOUT_MS: '40000' },
+      /HEADERS_TIMEOUT_MS/,
+    ],
+    ['a request time that is no number', { REQUEST_TIMEOUT_MS: '30s' }, /REQUEST_TIMEOUT_MS/],
+  ])('refuses %s', (_case, settings, message) => {
+    for (const [name, value] of Object.entries(settings)) vi.stubEnv(name, value)
+    expect(() => loadConfig()).toThrow(message)
+  })
+})
+
 describe('the code key', () => {
   it('is required with DATABASE_URL, where several servers share the codes', () => {
     vi.stubEnv('DATABASE_URL', 'postgres://zibeto@db.internal/zibeto')

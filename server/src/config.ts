@@ -51,6 +51,17 @@ export interface Config {
   publish: PublishConfig
   /** lets a scraper from elsewhere than this machine read /metrics (Bearer token) */
   metricsToken: string | undefined
+  timeouts: TimeoutConfig
+}
+
+/** How long a connection may take before it is cut: a slow client must not hold one for ever. */
+export interface TimeoutConfig {
+  /** a whole request, its body included (ms) */
+  requestMs: number
+  /** a request's headers (ms) */
+  headersMs: number
+  /** an idle kept-alive connection between requests (ms) */
+  keepAliveMs: number
 }
 
 /** What a user must have reached to publish (a bound phone number is always needed). */
@@ -169,7 +180,10 @@ function ownCodeSecret(): string {
 }
 
 /** Settings a caller (tests, benchmarks) may replace; nested groups may be given in part. */
-export type ConfigOverrides = Partial<Omit<Config, 'sms' | 'smsHttp' | 'storage' | 'publish'>> & {
+export type ConfigOverrides = Partial<
+  Omit<Config, 'sms' | 'smsHttp' | 'storage' | 'publish' | 'timeouts'>
+> & {
+  timeouts?: Partial<TimeoutConfig>
   sms?: Partial<SmsConfig>
   smsHttp?: Partial<SmsHttpConfig>
   storage?: Partial<StorageConfig>
@@ -218,6 +232,11 @@ export function loadConfig(overrides: ConfigOverrides = {}): Config {
       maxObjectBytes: int('STORAGE_MAX_OBJECT_BYTES', 50 * 1024 * 1024),
     },
     metricsToken: env.METRICS_TOKEN || undefined,
+    timeouts: {
+      requestMs: int('REQUEST_TIMEOUT_MS', 30000),
+      headersMs: int('HEADERS_TIMEOUT_MS', 10000),
+      keepAliveMs: int('KEEP_ALIVE_TIMEOUT_MS', 5000),
+    },
     publish: {
       minLevel: int('PUBLISH_MIN_LEVEL', PUBLISH_CONDITIONS.minLevel),
       minPraises: int('PUBLISH_MIN_PRAISES', PUBLISH_CONDITIONS.minPraises),
@@ -230,7 +249,11 @@ export function loadConfig(overrides: ConfigOverrides = {}): Config {
     smsHttp: { ...base.smsHttp, ...overrides.smsHttp },
     storage: { ...base.storage, ...overrides.storage },
     publish: { ...base.publish, ...overrides.publish },
+    timeouts: { ...base.timeouts, ...overrides.timeouts },
   }
+  // Node refuses a header time-out longer than the whole request's
+  if (config.timeouts.headersMs > config.timeouts.requestMs)
+    throw new Error('setting HEADERS_TIMEOUT_MS must not exceed REQUEST_TIMEOUT_MS')
   if (env.NODE_ENV === 'production') {
     const problems = productionProblems(config)
     if (problems.length)
