@@ -179,6 +179,20 @@ function ownCodeSecret(): string {
   return randomBytes(32).toString('base64url')
 }
 
+/** Where the data lives: the folder (SQLite file, objects) and the PostgreSQL database if any. */
+export interface DataLocation {
+  dataDir: string
+  databaseUrl: string | undefined
+}
+
+/** The data of the deployment, for the commands that work on it without a server (backup). */
+export function dataLocation(environment = env): DataLocation {
+  return {
+    dataDir: resolve(environment.DATA_DIR ?? 'data'),
+    databaseUrl: environment.DATABASE_URL || undefined,
+  }
+}
+
 /** Settings a caller (tests, benchmarks) may replace; nested groups may be given in part. */
 export type ConfigOverrides = Partial<
   Omit<Config, 'sms' | 'smsHttp' | 'storage' | 'publish' | 'timeouts'>
@@ -198,8 +212,7 @@ export function loadConfig(overrides: ConfigOverrides = {}): Config {
   const base: Config = {
     port,
     host,
-    dataDir: resolve(env.DATA_DIR ?? 'data'),
-    databaseUrl: env.DATABASE_URL || undefined,
+    ...dataLocation(),
     trustProxy: env.TRUST_PROXY || false,
     dev: env.NODE_ENV !== 'production',
     clientDir: resolve(env.CLIENT_DIR ?? new URL('../../app/dist', import.meta.url).pathname),

@@ -47,7 +47,7 @@ describe('metrics', () => {
       200,
     ],
     ['the machine itself', {}, 200],
-  ])('answers %s with %i', async (_case, request, status) => {
+  ])('answers %s with the status given', async (_case, request, status) => {
     const app = await buildTestApp({ config: { metricsToken: 'scrape-me' } })
     const res = await app.inject({ method: 'GET', url: '/metrics', ...request })
     expect(res.statusCode).toBe(status)
