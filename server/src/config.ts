@@ -132,17 +132,16 @@ export const DEVELOPMENT_STORAGE_KEYS = {
 
 /**
  * What a production server must not run with: the built-in bucket keys (anyone could
- * sign uploads with them) and an SMS sender left at its development default (no code
- * would reach a phone). Answers one line per setting to set.
+ * sign uploads with them) and the log SMS sender, chosen or left as the default (no
+ * code would reach a phone). Answers one line per setting to set.
  */
-export function productionProblems(config: Config, environment = env): string[] {
+export function productionProblems(config: Config): string[] {
   const problems: string[] = []
   if (config.storage.secretId === DEVELOPMENT_STORAGE_KEYS.secretId)
     problems.push("STORAGE_SECRET_ID: set the bucket's own key id")
   if (config.storage.secretKey === DEVELOPMENT_STORAGE_KEYS.secretKey)
     problems.push("STORAGE_SECRET_KEY: set the bucket's own secret key")
-  // the log sender is kept for the local stack: with it no code ever reaches a phone
-  if (config.smsSender !== 'http' || !environment.SMS_SENDER)
+  if (config.smsSender !== 'http')
     problems.push('SMS_SENDER: set "http" and SMS_HTTP_URL, the relay to the SMS vendor')
   return problems
 }
