@@ -27,7 +27,8 @@ export const securityPlugin = fp(async (app) => {
         imgSrc: ["'self'", 'data:', 'blob:', 'https:', bucket],
         mediaSrc: ["'self'", 'data:', 'blob:', 'https:', bucket],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", bucket],
+        // blob: a picked file read back for its upload
+        connectSrc: ["'self'", 'blob:', bucket],
         formAction: ["'self'", bucket],
         workerSrc: ["'self'"],
         manifestSrc: ["'self'"],
