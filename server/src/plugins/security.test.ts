@@ -48,6 +48,7 @@ describe('the page', () => {
     // the bucket's pictures, videos and upload forms
     for (const name of ['img-src', 'media-src', 'connect-src', 'form-action'])
       expect(policy[name]).toContain('https://bucket.example.com')
+    expect(res.headers['x-frame-options']).toBe('DENY')
     expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
     expect(res.headers['permissions-policy']).toBe('geolocation=(self)')
     expect(res.headers['x-content-type-options']).toBe('nosniff')

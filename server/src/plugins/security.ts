@@ -37,6 +37,8 @@ export const securityPlugin = fp(async (app) => {
         frameAncestors: ["'none'"],
       },
     },
+    // as frame-ancestors 'none', for browsers that know only this header
+    xFrameOptions: { action: 'deny' },
     // the map's tile servers ask where their tiles are shown
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
   })
