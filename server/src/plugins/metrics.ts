@@ -26,10 +26,16 @@ function mayRead(request: FastifyRequest, token: string | undefined): boolean {
   return direct && LOOPBACK.has(request.socket.remoteAddress ?? '')
 }
 
+/** the process's own figures, collected once however many apps the process builds */
+let processMetrics: Registry | undefined
+
 export const metricsPlugin = fp(async (app) => {
-  // a registry per app: tests build several in one process
+  if (!processMetrics) {
+    processMetrics = new Registry()
+    collectDefaultMetrics({ register: processMetrics })
+  }
+  // the request figures per app: tests build several in one process
   const registry = new Registry()
-  collectDefaultMetrics({ register: registry })
   const labelNames = ['method', 'route', 'status'] as const
   const requests = new Counter({
     name: 'http_requests_total',
@@ -54,6 +60,8 @@ export const metricsPlugin = fp(async (app) => {
     },
   })
 
+  const everything = Registry.merge([processMetrics, registry])
+
   app.addHook('onResponse', async (request, reply) => {
     // the route's pattern, never the path itself, which would make a series per post id
     const labels = {
@@ -69,6 +77,6 @@ export const metricsPlugin = fp(async (app) => {
     reply.header('cache-control', 'no-store')
     if (!mayRead(request, app.config.metricsToken))
       return reply.code(403).send({ status: 'forbidden' })
-    return reply.type(registry.contentType).send(await registry.metrics())
+    return reply.type(everything.contentType).send(await everything.metrics())
   })
 })
