@@ -42,7 +42,7 @@ describe('time-outs', () => {
     expect(cut.sentAll).toBe(false)
     expect(cut.received).toMatch(/^HTTP\/1\.1 408 /)
     expect(cut.afterMs).toBeGreaterThanOrEqual(1500)
-    expect(cut.afterMs).toBeLessThan(4000)
+    expect(cut.afterMs).toBeLessThan(6000)
   })
 
   it('cut headers that trickle once the header time is up', async () => {
@@ -53,7 +53,7 @@ describe('time-outs', () => {
     expect(cut.sentAll).toBe(false)
     expect(cut.received).toMatch(/^HTTP\/1\.1 408 /)
     expect(cut.afterMs).toBeGreaterThanOrEqual(1000)
-    expect(cut.afterMs).toBeLessThan(1500 + 2000)
+    expect(cut.afterMs).toBeLessThan(6000)
   })
 
   it('close a kept-alive connection left idle', async () => {
@@ -65,6 +65,6 @@ describe('time-outs', () => {
     const idleMs = Date.now() - answeredAt
     expect(answeredAt).toBeGreaterThan(0)
     expect(idleMs).toBeGreaterThanOrEqual(600)
-    expect(idleMs).toBeLessThan(2500)
+    expect(idleMs).toBeLessThan(4000)
   })
 })

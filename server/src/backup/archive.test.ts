@@ -87,14 +87,15 @@ describe('a backup taken under write load', () => {
       }
     }
     const writers = [0, 1, 2].map(writer)
-    await new Promise((r) => setTimeout(r, 300))
+    // a busy machine answers slowly: wait for writes, not for a time
+    await expect.poll(() => answered.length, { timeout: 30000 }).toBeGreaterThanOrEqual(20)
     const began = Date.now()
     await npmRun('backup', file, source)
     writing = false
     await Promise.all(writers)
 
     const before = answered.filter((comment) => comment.at < began).map((c) => c.id)
-    expect(before.length).toBeGreaterThan(10)
+    expect(before.length).toBeGreaterThanOrEqual(20)
     expect(answered.length).toBeGreaterThan(before.length)
 
     const target = tempDataDir()
