@@ -7,33 +7,26 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ConsoleMessage } from 'playwright-core'
 import { browserAvailable, launchPhone, type Phone } from './support/browser.ts'
 import { startServer, type RunningServer } from './support/server.ts'
+import { journey } from './support/journey.ts'
 import { idle } from './support/session.ts'
 
 const HOME = '[data-route="/pages/home/index/index"]'
 
 describe.runIf(browserAvailable())('the content security policy', () => {
-  let server: RunningServer
-  let phone: Phone
+  const run = journey()
   const refusals: string[] = []
 
   beforeAll(async () => {
-    server = await startServer()
-    phone = await launchPhone()
-    await phone.context.grantPermissions(['geolocation'], { origin: server.url })
-    await phone.context.setGeolocation({ latitude: 23.1576468, longitude: 113.2590395 })
-    phone.page.on('console', (message: ConsoleMessage) => {
+    await run.phone.context.grantPermissions(['geolocation'], { origin: run.server.url })
+    await run.phone.context.setGeolocation({ latitude: 23.1576468, longitude: 113.2590395 })
+    run.phone.page.on('console', (message: ConsoleMessage) => {
       if (/Content Security Policy/i.test(message.text())) refusals.push(message.text())
     })
   })
 
-  afterAll(async () => {
-    await phone?.close()
-    await server?.stop()
-  })
-
   it('lets the page, its pictures, the map and the worker work with nothing refused', async () => {
-    const { page } = phone
-    const response = await page.goto(server.url)
+    const { page } = run.phone
+    const response = await page.goto(run.server.url)
     expect(response?.headers()['content-security-policy']).toContain("frame-ancestors 'none'")
     // set by the page's inline script, which asks for the first data before the app loads
     expect(
