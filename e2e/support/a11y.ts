@@ -24,7 +24,8 @@ export interface Finding {
  * whose colour contrast is set by design and kept (the finding is left out for them).
  */
 export async function axeFindings(page: Page, allowContrast: string[] = []): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource })
+  // evaluated through the debugger: the page's policy refuses inline script tags
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
   const violations = await page.evaluate(async () => {
     const axe = (
       window as unknown as { axe: { run: (o: unknown) => Promise<{ violations: unknown[] }> } }

@@ -15,6 +15,8 @@ import { dbPlugin } from './plugins/db.ts'
 import { authPlugin } from './plugins/auth.ts'
 import { storagePlugin } from './plugins/storage.ts'
 import { healthPlugin } from './plugins/health.ts'
+import { metricsPlugin } from './plugins/metrics.ts'
+import { securityPlugin } from './plugins/security.ts'
 import { apiRoutes } from './routes/index.ts'
 import { clientPlugin } from './plugins/client.ts'
 
@@ -52,6 +54,14 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     },
     // behind a proxy the client's address (for the per-address limits) comes from it
     trustProxy: config.trustProxy,
+    // a client that trickles its request or idles must not hold a connection for ever
+    requestTimeout: config.timeouts.requestMs,
+    keepAliveTimeout: config.timeouts.keepAliveMs,
+    http: {
+      headersTimeout: config.timeouts.headersMs,
+      // how often Node looks for requests over their time (its default is 30 s)
+      connectionsCheckingInterval: 1000,
+    },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   app.decorate('config', config)
@@ -83,8 +93,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     return reply.code(200).send(refusal(RetCode.internal, '服务器开小差了，请稍后再试'))
   })
 
+  await app.register(securityPlugin)
   await app.register(dbPlugin)
   await app.register(healthPlugin)
+  await app.register(metricsPlugin)
   app.decorate('sms', options.sms ?? createSmsSender(config, app.log, app.db))
   await app.register(authPlugin)
   await app.register(storagePlugin)

@@ -10,7 +10,12 @@ const production = (settings: Record<string, string>) => {
   for (const [name, value] of Object.entries(settings)) vi.stubEnv(name, value)
 }
 
-const real = { STORAGE_SECRET_ID: 'AKIDreal', STORAGE_SECRET_KEY: 'real-secret', SMS_SENDER: 'log' }
+const real = {
+  STORAGE_SECRET_ID: 'AKIDreal',
+  STORAGE_SECRET_KEY: 'real-secret',
+  SMS_SENDER: 'http',
+  SMS_HTTP_URL: 'https://sms-relay.internal/send',
+}
 
 describe('settings of a production server', () => {
   it.each([
@@ -22,6 +27,7 @@ describe('settings of a production server', () => {
     ],
     ['the built-in secret key', { STORAGE_SECRET_KEY: '' }, 'STORAGE_SECRET_KEY'],
     ['the default SMS sender', { SMS_SENDER: '' }, 'SMS_SENDER'],
+    ['the log SMS sender, which reaches no phone', { SMS_SENDER: 'log' }, 'SMS_SENDER'],
   ])('refuses to start with %s and names the setting', (_case, change, setting) => {
     production({ ...real, ...change })
     expect(() => loadConfig()).toThrow(setting)
@@ -29,7 +35,7 @@ describe('settings of a production server', () => {
 
   it('names every missing setting at once', () => {
     vi.stubEnv('NODE_ENV', 'production')
-    for (const name of Object.keys(real)) vi.stubEnv(name, '')
+    for (const name of Object.keys(real)) if (name !== 'SMS_HTTP_URL') vi.stubEnv(name, '')
     expect(() => loadConfig()).toThrow(
       /STORAGE_SECRET_ID[\s\S]*STORAGE_SECRET_KEY[\s\S]*SMS_SENDER/,
     )
@@ -46,6 +52,52 @@ describe('settings of a production server', () => {
     vi.stubEnv('NODE_ENV', '')
     vi.stubEnv('STORAGE_SECRET_ID', '')
     expect(loadConfig().storage.secretId).toBe(DEVELOPMENT_STORAGE_KEYS.secretId)
+  })
+})
+
+describe('the SMS relay', () => {
+  it.each([
+    ['an unknown sender', { SMS_SENDER: 'carrier-pigeon' }, /SMS_SENDER must be "log" or "http"/],
+    [
+      'the http sender without an address',
+      { SMS_SENDER: 'http', SMS_HTTP_URL: '' },
+      /SMS_HTTP_URL/,
+    ],
+    [
+      'an address that is not http',
+      { SMS_SENDER: 'http', SMS_HTTP_URL: 'ftp://relay/' },
+      /SMS_HTTP_URL/,
+    ],
+    ['a time-out that is no number', { SMS_HTTP_TIMEOUT_MS: 'soon' }, /SMS_HTTP_TIMEOUT_MS/],
+  ])('refuses %s', (_case, settings, message) => {
+    for (const [name, value] of Object.entries(settings)) vi.stubEnv(name, value)
+    expect(() => loadConfig()).toThrow(message)
+  })
+
+  it('reads the address, the token and the time-out', () => {
+    vi.stubEnv('SMS_SENDER', 'http')
+    vi.stubEnv('SMS_HTTP_URL', 'http://127.0.0.1:9000/sms')
+    vi.stubEnv('SMS_HTTP_TOKEN', 'relay-token')
+    vi.stubEnv('SMS_HTTP_TIMEOUT_MS', '2500')
+    expect(loadConfig().smsHttp).toEqual({
+      url: 'http://127.0.0.1:9000/sms',
+      token: 'relay-token',
+      timeoutMs: 2500,
+    })
+  })
+})
+
+describe('time-outs', () => {
+  it.each([
+    [
+      'a header time longer than the request time',
+      { HEADERS_TIMEOUT_MS: '40000' },
+      /HEADERS_TIMEOUT_MS/,
+    ],
+    ['a request time that is no number', { REQUEST_TIMEOUT_MS: '30s' }, /REQUEST_TIMEOUT_MS/],
+  ])('refuses %s', (_case, settings, message) => {
+    for (const [name, value] of Object.entries(settings)) vi.stubEnv(name, value)
+    expect(() => loadConfig()).toThrow(message)
   })
 })
 

@@ -27,8 +27,12 @@ export interface Config {
   imageCode: string
   /** session lifetime in seconds */
   tokenTtlSeconds: number
-  /** "log": write a line per sent code (the code itself only in dev mode) */
-  smsSender: 'log'
+  /**
+   * "log": write a line per sent code (the code itself only in dev mode);
+   * "http": hand each code to the SMS relay at `smsHttp.url`
+   */
+  smsSender: SmsSenderKind
+  smsHttp: SmsHttpConfig
   sms: SmsConfig
   /** grams a daily sign-in adds to the balance */
   signInRewardGrams: number
@@ -45,6 +49,19 @@ export interface Config {
   /** the users' time zone: their days (sign-ins) and the times the screens show */
   timeZone: string
   publish: PublishConfig
+  /** lets a scraper from elsewhere than this machine read /metrics (Bearer token) */
+  metricsToken: string | undefined
+  timeouts: TimeoutConfig
+}
+
+/** How long a connection may take before it is cut: a slow client must not hold one for ever. */
+export interface TimeoutConfig {
+  /** a whole request, its body included (ms) */
+  requestMs: number
+  /** a request's headers (ms) */
+  headersMs: number
+  /** an idle kept-alive connection between requests (ms) */
+  keepAliveMs: number
 }
 
 /** What a user must have reached to publish (a bound phone number is always needed). */
@@ -69,6 +86,18 @@ export interface SmsConfig {
    * which only a single server on its own SQLite file may do
    */
   codeSecret: string
+}
+
+export type SmsSenderKind = 'log' | 'http'
+
+/** The relay that hands codes to an SMS vendor (`SMS_SENDER=http`). */
+export interface SmsHttpConfig {
+  /** address each code is POSTed to as JSON */
+  url: string
+  /** sent as `Authorization: Bearer …` when set */
+  token: string | undefined
+  /** how long to wait for the relay's answer (ms) */
+  timeoutMs: number
 }
 
 export interface StorageConfig {
@@ -113,22 +142,36 @@ export const DEVELOPMENT_STORAGE_KEYS = {
 
 /**
  * What a production server must not run with: the built-in bucket keys (anyone could
- * sign uploads with them) and an SMS sender left at its development default (no code
- * would reach a phone). Answers one line per setting to set.
+ * sign uploads with them) and the log SMS sender, chosen or left as the default (no
+ * code would reach a phone). Answers one line per setting to set.
  */
-export function productionProblems(config: Config, environment = env): string[] {
+export function productionProblems(config: Config): string[] {
   const problems: string[] = []
   if (config.storage.secretId === DEVELOPMENT_STORAGE_KEYS.secretId)
     problems.push("STORAGE_SECRET_ID: set the bucket's own key id")
   if (config.storage.secretKey === DEVELOPMENT_STORAGE_KEYS.secretKey)
     problems.push("STORAGE_SECRET_KEY: set the bucket's own secret key")
-  if (!environment.SMS_SENDER) problems.push('SMS_SENDER: choose the sender of verification codes')
+  if (config.smsSender !== 'http')
+    problems.push('SMS_SENDER: set "http" and SMS_HTTP_URL, the relay to the SMS vendor')
   return problems
 }
 
-function smsSender(raw: string | undefined): 'log' {
+function smsSender(raw: string | undefined): SmsSenderKind {
   if (raw === undefined || raw === '' || raw === 'log') return 'log'
-  throw new Error(`setting SMS_SENDER must be "log", got "${raw}"`)
+  if (raw === 'http') return 'http'
+  throw new Error(`setting SMS_SENDER must be "log" or "http", got "${raw}"`)
+}
+
+function smsHttp(sender: SmsSenderKind): SmsHttpConfig {
+  const url = env.SMS_HTTP_URL ?? ''
+  const isHttp = URL.canParse(url) && /^https?:$/.test(new URL(url).protocol)
+  if ((sender === 'http' || url) && !isHttp)
+    throw new Error(`setting SMS_HTTP_URL must be the relay's http(s) address, got "${url}"`)
+  return {
+    url,
+    token: env.SMS_HTTP_TOKEN || undefined,
+    timeoutMs: int('SMS_HTTP_TIMEOUT_MS', 5000),
+  }
 }
 
 /**
@@ -145,9 +188,27 @@ function ownCodeSecret(): string {
   return randomBytes(32).toString('base64url')
 }
 
+/** Where the data lives: the folder (SQLite file, objects) and the PostgreSQL database if any. */
+export interface DataLocation {
+  dataDir: string
+  databaseUrl: string | undefined
+}
+
+/** The data of the deployment, for the commands that work on it without a server (backup). */
+export function dataLocation(environment = env): DataLocation {
+  return {
+    dataDir: resolve(environment.DATA_DIR ?? 'data'),
+    databaseUrl: environment.DATABASE_URL || undefined,
+  }
+}
+
 /** Settings a caller (tests, benchmarks) may replace; nested groups may be given in part. */
-export type ConfigOverrides = Partial<Omit<Config, 'sms' | 'storage' | 'publish'>> & {
+export type ConfigOverrides = Partial<
+  Omit<Config, 'sms' | 'smsHttp' | 'storage' | 'publish' | 'timeouts'>
+> & {
+  timeouts?: Partial<TimeoutConfig>
   sms?: Partial<SmsConfig>
+  smsHttp?: Partial<SmsHttpConfig>
   storage?: Partial<StorageConfig>
   publish?: Partial<PublishConfig>
 }
@@ -184,17 +245,18 @@ export function loadConfig(overrides: ConfigOverrides = {}, { storageOnly = fals
   const port = int('PORT', 8081)
   const host = env.HOST ?? '127.0.0.1'
   const publicHost = env.PUBLIC_HOST ?? `127.0.0.1:${port}`
+  const sender = smsSender(env.SMS_SENDER)
   const base: Config = {
     port,
     host,
-    dataDir: resolve(env.DATA_DIR ?? 'data'),
-    databaseUrl: env.DATABASE_URL || undefined,
+    ...dataLocation(),
     trustProxy: env.TRUST_PROXY || false,
     dev: env.NODE_ENV !== 'production',
     clientDir: resolve(env.CLIENT_DIR ?? new URL('../../app/dist', import.meta.url).pathname),
     imageCode: env.IMAGE_CODE ?? '1234',
     tokenTtlSeconds: int('TOKEN_TTL_SECONDS', 30 * 24 * 3600),
-    smsSender: smsSender(env.SMS_SENDER),
+    smsSender: sender,
+    smsHttp: smsHttp(sender),
     sms: {
       codeTtlSeconds: int('SMS_CODE_TTL_SECONDS', 300),
       // the login screen counts down 10 s before it offers a new code
@@ -211,6 +273,12 @@ export function loadConfig(overrides: ConfigOverrides = {}, { storageOnly = fals
     checkReplies: false,
     timeZone: env.TIME_ZONE || 'Asia/Shanghai',
     storage: storageSettings(publicHost),
+    metricsToken: env.METRICS_TOKEN || undefined,
+    timeouts: {
+      requestMs: int('REQUEST_TIMEOUT_MS', 30000),
+      headersMs: int('HEADERS_TIMEOUT_MS', 10000),
+      keepAliveMs: int('KEEP_ALIVE_TIMEOUT_MS', 5000),
+    },
     publish: {
       minLevel: int('PUBLISH_MIN_LEVEL', PUBLISH_CONDITIONS.minLevel),
       minPraises: int('PUBLISH_MIN_PRAISES', PUBLISH_CONDITIONS.minPraises),
@@ -220,9 +288,14 @@ export function loadConfig(overrides: ConfigOverrides = {}, { storageOnly = fals
     ...base,
     ...overrides,
     sms: { ...base.sms, ...overrides.sms },
+    smsHttp: { ...base.smsHttp, ...overrides.smsHttp },
     storage: { ...base.storage, ...overrides.storage },
     publish: { ...base.publish, ...overrides.publish },
+    timeouts: { ...base.timeouts, ...overrides.timeouts },
   }
+  // Node refuses a header time-out longer than the whole request's
+  if (config.timeouts.headersMs > config.timeouts.requestMs)
+    throw new Error('setting HEADERS_TIMEOUT_MS must not exceed REQUEST_TIMEOUT_MS')
   if (env.NODE_ENV === 'production') {
     const problems = productionProblems(config).filter(
       (problem) => !storageOnly || problem.startsWith('STORAGE_'),

@@ -3,7 +3,10 @@ import { buildApp } from './app.ts'
 import { loadConfig } from './config.ts'
 import { seedIfEmpty } from './seed/index.ts'
 
-/** a shutdown that hangs (a stuck connection) must not keep the process alive */
+/**
+ * How long requests in flight at a stop may take to finish; a shutdown that
+ * hangs (a stuck connection) must not keep the process alive.
+ */
 const SHUTDOWN_TIMEOUT_MS = 10000
 
 const config = loadConfig()
@@ -23,8 +26,12 @@ const app = await buildApp({
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
+    // readiness answers 503 and the listener closes at once; the database closes last
     app.log.info({ signal }, 'shutting down')
-    setTimeout(() => process.exit(1), SHUTDOWN_TIMEOUT_MS).unref()
+    setTimeout(() => {
+      app.log.error('requests still in flight at the end of the stop time; exiting')
+      process.exit(1)
+    }, SHUTDOWN_TIMEOUT_MS).unref()
     app
       .close()
       .then(() => process.exit(0))

@@ -22,6 +22,16 @@ import { migrations } from './migrations/index.ts'
 
 export type Db = Kysely<Database>
 
+/** the PostgreSQL pool behind each database, for the metrics */
+const pools = new WeakMap<Db, pg.Pool>()
+
+/** Connections of the database's pool; SQLite runs on one connection of its own. */
+export function poolUsage(db: Db): { total: number; idle: number; waiting: number } {
+  const pool = pools.get(db)
+  if (!pool) return { total: 1, idle: 0, waiting: 0 }
+  return { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }
+}
+
 export function openDatabase(options: {
   dataDir: string
   databaseUrl?: string
@@ -35,7 +45,9 @@ export function openDatabase(options: {
     // without a listener the pool's error event would end the process; the pool
     // itself discards the connection and opens a new one when next needed
     pool.on('error', (error) => options.onConnectionLost?.(error))
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+    pools.set(db, pool)
+    return db
   }
   mkdirSync(options.dataDir, { recursive: true })
   const file = new SQLite(join(options.dataDir, 'zibeto.db'))

@@ -5,6 +5,9 @@
  * endpoint answers "12580" before its handler runs. Handlers return the
  * reply's `data`; the envelope is put around it here.
  *
+ * No API reply is kept by a cache: they hold tokens, the caller's own records
+ * and what the caller has praised or followed.
+ *
  * With `checkReplies` (the tests) every reply is also validated against its
  * schema, so a reply that drifts from the contract fails loudly.
  */
@@ -41,6 +44,9 @@ export function route<E extends AnyEndpoint>(
   app.route({
     method: endpoint.method,
     url: endpoint.path,
+    onRequest: async (_request, reply) => {
+      reply.header('cache-control', 'no-store')
+    },
     // before the input is checked: a visitor is asked to log in, not told what is wrong
     ...(endpoint.session ? { preValidation: app.requireUser } : {}),
     schema: {

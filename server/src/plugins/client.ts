@@ -8,6 +8,7 @@
  * way instead of after the banner list has come back; the page's static frame
  * shows it in the banner's place until the app has drawn its own.
  */
+import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import fp from 'fastify-plugin'
@@ -22,9 +23,26 @@ const FIRST_BANNER = '<!--first-banner-->'
 const escapeAttribute = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 
+/** The built page, or none when the client has not been built. */
+export function readPage(dir: string): string | undefined {
+  const file = join(dir, 'index.html')
+  return existsSync(file) ? readFileSync(file, 'utf8') : undefined
+}
+
+/**
+ * The CSP sources of the page's own inline scripts (the frame's sizes, the
+ * early requests): their hashes let exactly these run, and nothing injected.
+ */
+export function inlineScriptHashes(page: string): string[] {
+  return [...page.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/g)]
+    .filter(([, attributes = '']) => !/\ssrc=/.test(attributes))
+    .map(([, , body = '']) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`)
+}
+
 export const clientPlugin = fp(async (app) => {
   const dir = app.config.clientDir
-  const hasClient = existsSync(join(dir, 'index.html'))
+  const page = readPage(dir) ?? ''
+  const hasClient = page !== ''
   if (hasClient) {
     await app.register(fastifyStatic, {
       root: dir,
@@ -43,8 +61,6 @@ export const clientPlugin = fp(async (app) => {
       },
     })
   }
-  const page = hasClient ? readFileSync(join(dir, 'index.html'), 'utf8') : ''
-
   async function sendPage(reply: FastifyReply) {
     const [banner] = await bannerPage(app.db, 1, 1)
     const src = banner?.imageUrl ? escapeAttribute(banner.imageUrl) : ''

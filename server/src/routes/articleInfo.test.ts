@@ -179,6 +179,19 @@ describe('hostile bodies', () => {
     expectHarmless(stored)
   })
 
+  it.each(hostile)(
+    '%s written straight into the table is read back harmless',
+    async (_case, raw) => {
+      const { articleId } = (await publish({ content: '<p>x</p>' })).data
+      await app.db
+        .updateTable('articles')
+        .set({ content: raw.replaceAll('PIC', picture) })
+        .where('id', '=', Number(articleId))
+        .execute()
+      expectHarmless((await read(articleId)).data?.content ?? '')
+    },
+  )
+
   it('keeps the text of refused tags and drops the content of scripts', async () => {
     const res = await publish({
       content: '<div>段落<span>里的字</span></div><script>evil()</script>',

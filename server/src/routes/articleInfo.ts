@@ -11,7 +11,7 @@ export async function articleInfoRoutes(app: FastifyInstance): Promise<void> {
   )
 
   // a missing or deleted article answers empty data, which the screen shows as gone
-  route(app, articleInfo.getById, ({ query }) => articleDetail(app.db, query.id))
+  route(app, articleInfo.getById, ({ query }) => articleDetail(app.db, app.storage, query.id))
 
   route(app, articleInfo.viewAdd, ({ query }) => countView(app.db, query.id))
 

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { login, type StatusReply } from '@zibeto/contract'
 import { Refusal, refuse } from '../services/refusal.ts'
 import { route } from '../http/route.ts'
-import { issueCode, useCode } from '../services/verification-codes.ts'
+import { sendCode, useCode } from '../services/verification-codes.ts'
 import { createSession } from '../services/sessions.ts'
 import { findOrCreateUser, toUserRecord } from '../services/users.ts'
 
@@ -29,12 +29,11 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
   route(app, login.sendMobileCode, ({ body, request }) =>
     withStatus(async () => {
       if (body.imageCode !== app.config.imageCode) throw refuse('图形验证码错误')
-      const code = await issueCode(app.db, app.config.sms, {
+      await sendCode(app.db, app.sms, app.config.sms, {
         mobile: body.mobile,
         clientIp: request.ip,
         now: app.now(),
       })
-      await app.sms.send(body.mobile, code)
       return { status: true, message: '验证码已发送' }
     }),
   )

@@ -82,8 +82,16 @@ function byKey(key: string) {
   return id >= 1 && id <= MAX_ID ? { column: 'id' as const, value: id } : null
 }
 
-/** The article, or null when there is none (never made, or deleted). */
-export async function articleDetail(db: Db, key: string): Promise<ArticleDetail | null> {
+/**
+ * The article, or null when there is none (never made, or deleted). Its body is
+ * sanitised once more on the way out: a row written by hand or under older rules
+ * must not hand the page markup the page's policy would then have to refuse.
+ */
+export async function articleDetail(
+  db: Db,
+  store: ObjectStore,
+  key: string,
+): Promise<ArticleDetail | null> {
   const found = byKey(key)
   if (!found) return null
   const { column, value } = found
@@ -97,7 +105,7 @@ export async function articleDetail(db: Db, key: string): Promise<ArticleDetail 
   return {
     articleId: String(row.id),
     title: row.title,
-    content: row.content,
+    content: sanitizeArticle(row.content, ownPictureOf(store)),
     userId: String(row.user_id),
     userName: author.userName,
     avatarUrl: author.avatarUrl,

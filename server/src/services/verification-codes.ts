@@ -7,6 +7,7 @@ import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import { lockAction, lockingIn, type Db } from '../db/index.ts'
 import type { SmsConfig } from '../config.ts'
 import { refuse } from './refusal.ts'
+import { SmsDeliveryError, type SmsSender } from './sms.ts'
 
 /** wrong codes tolerated before a code is given up */
 export const MAX_CODE_ATTEMPTS = 5
@@ -25,12 +26,38 @@ function hashCode(secret: string, mobile: string, code: string): string {
   return createHmac('sha256', secret).update(`${mobile}:${code}`).digest('hex')
 }
 
+interface CodeRequest {
+  mobile: string
+  clientIp: string
+  now: number
+}
+
+/**
+ * Issues a code and sends it. A code the sender could not deliver is withdrawn:
+ * nobody could type it, and it must not count against the number's limits.
+ */
+export async function sendCode(
+  db: Db,
+  sender: SmsSender,
+  settings: SmsConfig,
+  request: CodeRequest,
+): Promise<void> {
+  const issued = await issueCode(db, settings, request)
+  try {
+    await sender.send(request.mobile, issued.code)
+  } catch (error) {
+    if (!(error instanceof SmsDeliveryError)) throw error
+    await db.deleteFrom('sms_codes').where('id', '=', issued.id).execute()
+    throw refuse('验证码发送失败，请稍后再试')
+  }
+}
+
 /** Makes and stores a new code for a number, unless a limit forbids it (then it refuses). */
-export async function issueCode(
+async function issueCode(
   db: Db,
   settings: SmsConfig,
-  request: { mobile: string; clientIp: string; now: number },
-): Promise<string> {
+  request: CodeRequest,
+): Promise<{ id: number; code: string }> {
   const { mobile, clientIp, now } = request
   return db.transaction().execute(async (trx) => {
     await lockAction(trx, ISSUING)
@@ -71,7 +98,7 @@ export async function issueCode(
       .where('mobile', '=', mobile)
       .where('used_at', 'is', null)
       .execute()
-    await trx
+    const { id } = await trx
       .insertInto('sms_codes')
       .values({
         mobile,
@@ -81,12 +108,13 @@ export async function issueCode(
         created_at: now,
         expires_at: now + settings.codeTtlSeconds * 1000,
       })
-      .execute()
+      .returning('id')
+      .executeTakeFirstOrThrow()
     await trx
       .deleteFrom('sms_codes')
       .where('created_at', '<', now - KEEP_FOR)
       .execute()
-    return code
+    return { id, code }
   })
 }
 

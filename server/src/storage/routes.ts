@@ -16,6 +16,9 @@ export const UPLOADER_HEADER = UPLOADER_FIELD
 /** immutable keys: a stored object never changes, so caches may keep it for a year */
 const CACHE_CONTROL = 'public, max-age=31536000, immutable'
 
+/** what an upload form sends beyond the headers a browser may always send */
+const UPLOAD_HEADERS = ['content-type']
+
 const MULTIPART_LIMITS = {
   /** the six signed fields, the uploader and the token, with room for nothing else */
   fields: 9,
@@ -72,14 +75,16 @@ export async function storageRoutes(
 
   app.addHook('onSend', async (_request, reply) => {
     reply.header('Access-Control-Allow-Origin', '*')
+    reply.header('Cross-Origin-Resource-Policy', 'cross-origin')
     reply.header('X-Content-Type-Options', 'nosniff')
+    // an object opened on its own runs nothing and reaches nothing of our origin
+    reply.header('Content-Security-Policy', 'sandbox')
   })
-  const preflight = async (request: FastifyRequest, reply: FastifyReply) => {
-    const asked = request.headers['access-control-request-headers']
+  const preflight = async (_request: FastifyRequest, reply: FastifyReply) => {
     return reply
       .code(204)
       .header('Access-Control-Allow-Methods', 'GET, HEAD, POST')
-      .header('Access-Control-Allow-Headers', typeof asked === 'string' ? asked : '')
+      .header('Access-Control-Allow-Headers', UPLOAD_HEADERS.join(', '))
       .header('Access-Control-Max-Age', '600')
       .send()
   }
@@ -88,6 +93,11 @@ export async function storageRoutes(
 
   const maxBodyBytes = storage.maxObjectBytes + FORM_ALLOWANCE_BYTES
   const boundedBody = async (request: FastifyRequest) => {
+    // the parser would fail on a form it cannot split, as if the bucket had broken
+    const type = request.headers['content-type'] ?? ''
+    if (/^multipart\//i.test(type) && !/;\s*boundary=/i.test(type)) {
+      throw new StorageError(400, 'MalformedPOSTRequest', 'the form names no boundary')
+    }
     // browsers send the length of a form; without it the body could go on for ever
     const length = request.headers['content-length']
     if (length === undefined) {
@@ -113,6 +123,8 @@ export async function storageRoutes(
     if (!head) throw new StorageError(404, 'NoSuchKey', 'the object does not exist')
     // the uploader is metadata of the object, told as S3-compatible buckets tell theirs
     if (head.uploader !== null) reply.header(UPLOADER_HEADER, String(head.uploader))
+    // only pictures are shown in place; anything else is saved, never opened as a page
+    if (!head.type.startsWith('image/')) reply.header('Content-Disposition', 'attachment')
     return reply
       .header('Content-Type', head.type)
       .header('Cache-Control', CACHE_CONTROL)
