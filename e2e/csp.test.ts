@@ -3,10 +3,9 @@
  * app's own code, the pictures of the bucket, the map and the service worker all
  * load, and Chromium reports no refusal of the policy on the way.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { ConsoleMessage } from 'playwright-core'
-import { browserAvailable, launchPhone, type Phone } from './support/browser.ts'
-import { startServer, type RunningServer } from './support/server.ts'
+import { browserAvailable } from './support/browser.ts'
 import { journey } from './support/journey.ts'
 import { idle } from './support/session.ts'
 

@@ -4,14 +4,15 @@
  * before the backup began, and its counters agree with a recount. Runs on
  * SQLite, and on PostgreSQL with TEST_DATABASE_URL.
  */
+import * as api from '@zibeto/contract'
 import { spawn } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
-import { CommentKind, PraiseKind, PraiseOperation, type CommentRecord } from '@zibeto/contract'
-import { buildTestApp, dataSettings, login, post, tempDataDir, userIdOf } from '../test/index.ts'
+import { CommentKind, PraiseKind, PraiseOperation } from '@zibeto/contract'
+import { call, buildTestApp, dataSettings, login, tempDataDir, userIdOf } from '../test/index.ts'
 import { insertPost, liveAndRecountedCounters } from '../test/feed-content.ts'
 import { makeFixtures, postForm, signedFields } from '../storage/testing.ts'
 import { runsSideBySide } from '../db/index.ts'
@@ -67,16 +68,16 @@ describe('a backup taken under write load', () => {
       for (let i = 0; writing; i++) {
         const token = tokens[(n + i) % tokens.length]!
         const businessId = postIds[i % postIds.length]!
-        const comment = await post<CommentRecord>(
+        const comment = await call(
           app,
-          '/commentInfo/add',
+          api.commentInfo.add,
           { businessType: CommentKind.post, businessId, content: `评论 ${n}-${i}` },
           token,
         )
         if (comment.data) answered.push({ id: comment.data.commentId, at: Date.now() })
-        await post(
+        await call(
           app,
-          '/praiseLog/add',
+          api.praiseLog.add,
           {
             businessType: PraiseKind.post,
             businessId,

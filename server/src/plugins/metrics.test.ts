@@ -1,12 +1,13 @@
+import * as api from '@zibeto/contract'
 import { describe, expect, it } from 'vitest'
-import { buildTestApp, freshMobile, post } from '../test/index.ts'
+import { call, buildTestApp, freshMobile } from '../test/index.ts'
 
 describe('metrics', () => {
   it('counts and times requests by route pattern and status, with pool and event loop', async () => {
     const app = await buildTestApp()
     await app.inject({ method: 'GET', url: '/healthz' })
     await app.inject({ method: 'GET', url: '/healthz' })
-    await post(app, '/login/sendMobileCode', {
+    await call(app, api.login.sendMobileCode, {
       mobile: freshMobile(),
       type: 'login',
       imageCode: '1234',

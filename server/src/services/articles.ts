@@ -89,7 +89,7 @@ function byKey(key: string) {
  */
 export async function articleDetail(
   db: Db,
-  store: ObjectStore,
+  bucket: Bucket,
   key: string,
 ): Promise<ArticleDetail | null> {
   const found = byKey(key)
@@ -105,7 +105,7 @@ export async function articleDetail(
   return {
     articleId: String(row.id),
     title: row.title,
-    content: sanitizeArticle(row.content, ownPictureOf(store)),
+    content: sanitizeArticle(row.content, ownPictureOf(bucket)),
     userId: String(row.user_id),
     userName: author.userName,
     avatarUrl: author.avatarUrl,

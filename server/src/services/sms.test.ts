@@ -1,10 +1,10 @@
+import * as api from '@zibeto/contract'
 import { createServer, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { FastifyBaseLogger } from 'fastify'
-import type { StatusReply } from '@zibeto/contract'
 import { loadConfig } from '../config.ts'
-import { buildTestApp, freshMobile, post } from '../test/index.ts'
+import { callUnchecked, call, buildTestApp, freshMobile } from '../test/index.ts'
 import { createSmsSender, maskMobile, SmsDeliveryError, type SmsRelayMessage } from './sms.ts'
 
 function recordingLog() {
@@ -127,7 +127,7 @@ describe('a code request through a failing relay', async () => {
     },
   })
   const ask = (mobile: string) =>
-    post<StatusReply>(app, '/login/sendMobileCode', {
+    call(app, api.login.sendMobileCode, {
       mobile,
       type: 'login',
       imageCode: app.config.imageCode,
@@ -158,7 +158,7 @@ describe('a code request through a failing relay', async () => {
       expect((await ask(mobile)).data).toEqual({ status: true, message: '验证码已发送' })
       const sent = relay.received.at(-1)?.message.code
       expect(sent).toMatch(/^\d{6}$/)
-      const login = await post<{ token: string }>(app, '/login/loginOrRegister', {
+      const login = await callUnchecked(app, api.login.loginOrRegister, {
         mobile,
         verCode: sent,
       })
