@@ -14,6 +14,7 @@ import { createSmsSender, type SmsSender } from './services/sms.ts'
 import { dbPlugin } from './plugins/db.ts'
 import { authPlugin } from './plugins/auth.ts'
 import { storagePlugin } from './plugins/storage.ts'
+import { rateLimitPlugin } from './plugins/rate-limit.ts'
 import { apiRoutes } from './routes/index.ts'
 import { clientPlugin } from './plugins/client.ts'
 
@@ -86,6 +87,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('sms', options.sms ?? createSmsSender(config, app.log, app.db))
   await app.register(authPlugin)
   await app.register(storagePlugin)
+  await app.register(rateLimitPlugin)
   await app.register(apiRoutes)
   await app.register(clientPlugin)
 

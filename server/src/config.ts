@@ -38,6 +38,10 @@ export interface Config {
   feedCharmGrams: number
   /** times one user may feed one pet per server-local day */
   feedsPerPetPerDay: number
+  /** feedings one user may give the pets of one owner per day, all pets together */
+  feedsPerOwnerPerDay: number
+  /** pets one user may keep */
+  petsPerUser: number
   storage: StorageConfig
   logLevel: string
   /** validate every reply against its contract schema (tests) */
@@ -45,6 +49,31 @@ export interface Config {
   /** the users' time zone: their days (sign-ins) and the times the screens show */
   timeZone: string
   publish: PublishConfig
+  limits: LimitsConfig
+}
+
+/**
+ * How often one caller may do what floods others' screens or counts; past a
+ * limit the request is refused with "操作太频繁，请稍后再试". The counters are in
+ * the database, so every server on it applies the same ones.
+ */
+export interface LimitsConfig {
+  /** comments and replies one user may write per minute */
+  commentsPerMinute: number
+  /** topics one user may create per hour */
+  topicsPerHour: number
+  /** posts and articles one user may publish per hour */
+  publishPerHour: number
+  /** complaints one address may send per hour, whatever accounts it uses */
+  complaintsPerAddressPerHour: number
+  /** view counts one address may ask for per minute */
+  viewsPerAddressPerMinute: number
+  /** a viewer (user, or address for visitors) counts once per article in this time (s) */
+  viewRepeatSeconds: number
+  /** nearby questions one address may ask per minute without logging in */
+  nearbyPerAddressPerMinute: number
+  /** least time between two recorded position changes of one account (s) */
+  positionChangeSeconds: number
 }
 
 /** What a user must have reached to publish (a bound phone number is always needed). */
@@ -136,10 +165,11 @@ function ownCodeSecret(): string {
 }
 
 /** Settings a caller (tests, benchmarks) may replace; nested groups may be given in part. */
-export type ConfigOverrides = Partial<Omit<Config, 'sms' | 'storage' | 'publish'>> & {
+export type ConfigOverrides = Partial<Omit<Config, 'sms' | 'storage' | 'publish' | 'limits'>> & {
   sms?: Partial<SmsConfig>
   storage?: Partial<StorageConfig>
   publish?: Partial<PublishConfig>
+  limits?: Partial<LimitsConfig>
 }
 
 export function loadConfig(overrides: ConfigOverrides = {}): Config {
@@ -169,6 +199,8 @@ export function loadConfig(overrides: ConfigOverrides = {}): Config {
     feedFoodGrams: int('FEED_FOOD_GRAMS', FEED_FOOD_GRAMS),
     feedCharmGrams: int('FEED_CHARM_GRAMS', FEED_CHARM_GRAMS),
     feedsPerPetPerDay: int('FEEDS_PER_PET_PER_DAY', 3),
+    feedsPerOwnerPerDay: int('FEEDS_PER_OWNER_PER_DAY', 3),
+    petsPerUser: int('PETS_PER_USER', 10),
     logLevel: env.LOG_LEVEL ?? 'info',
     checkReplies: false,
     timeZone: env.TIME_ZONE || 'Asia/Shanghai',
@@ -185,6 +217,16 @@ export function loadConfig(overrides: ConfigOverrides = {}): Config {
       minLevel: int('PUBLISH_MIN_LEVEL', PUBLISH_CONDITIONS.minLevel),
       minPraises: int('PUBLISH_MIN_PRAISES', PUBLISH_CONDITIONS.minPraises),
     },
+    limits: {
+      commentsPerMinute: int('LIMIT_COMMENTS_PER_MINUTE', 10),
+      topicsPerHour: int('LIMIT_TOPICS_PER_HOUR', 5),
+      publishPerHour: int('LIMIT_PUBLISH_PER_HOUR', 20),
+      complaintsPerAddressPerHour: int('LIMIT_COMPLAINTS_PER_ADDRESS_PER_HOUR', 20),
+      viewsPerAddressPerMinute: int('LIMIT_VIEWS_PER_ADDRESS_PER_MINUTE', 120),
+      viewRepeatSeconds: int('LIMIT_VIEW_REPEAT_SECONDS', 3600),
+      nearbyPerAddressPerMinute: int('LIMIT_NEARBY_PER_ADDRESS_PER_MINUTE', 10),
+      positionChangeSeconds: int('LIMIT_POSITION_CHANGE_SECONDS', 60),
+    },
   }
   const config: Config = {
     ...base,
@@ -192,6 +234,7 @@ export function loadConfig(overrides: ConfigOverrides = {}): Config {
     sms: { ...base.sms, ...overrides.sms },
     storage: { ...base.storage, ...overrides.storage },
     publish: { ...base.publish, ...overrides.publish },
+    limits: { ...base.limits, ...overrides.limits },
   }
   if (env.NODE_ENV === 'production') {
     const problems = productionProblems(config)

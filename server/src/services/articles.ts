@@ -11,6 +11,7 @@ import { authorOf, authorsById } from './authors.ts'
 import { removeComments } from './comments.ts'
 import { adjustCounters } from './counters.ts'
 import { dateTimeText } from './date-text.ts'
+import { countHit } from './request-counts.ts'
 import { sanitizeArticle, summaryOf } from './sanitize.ts'
 
 export type { ArticleDetail }
@@ -112,20 +113,39 @@ export async function articleDetail(db: Db, key: string): Promise<ArticleDetail 
 }
 
 /**
- * Counts one view: a single relative update, so readers never wait for each
- * other (the database serialises the increments by itself). False when there
- * is no such article.
+ * Counts one view, once per viewer (`u:<id>` or `a:<address>`) and article
+ * within `repeatMs`: the claim is one atomic counter shared by every server,
+ * so parallel calls of one viewer count once. The count itself is a single
+ * relative update, so readers never wait for each other. False when there is
+ * no such article.
  */
-export async function countView(db: Db, key: string): Promise<boolean> {
+export async function countView(
+  db: Db,
+  key: string,
+  input: { viewer: string; now: number; repeatMs: number },
+): Promise<boolean> {
   const found = byKey(key)
   if (!found) return false
   const { column, value } = found
-  const result = await db
-    .updateTable('articles')
-    .set((eb) => ({ visit_count: eb('visit_count', '+', 1) }))
+  const article = await db
+    .selectFrom('articles')
+    .select('id')
     .where(column, '=', value)
     .executeTakeFirst()
-  return Number(result.numUpdatedRows) > 0
+  if (!article) return false
+  const views = await countHit(
+    db,
+    `viewed:${article.id}:${input.viewer}`,
+    input.repeatMs,
+    input.now,
+  )
+  if (views > 1) return true
+  await db
+    .updateTable('articles')
+    .set((eb) => ({ visit_count: eb('visit_count', '+', 1) }))
+    .where('id', '=', article.id)
+    .execute()
+  return true
 }
 
 /**

@@ -9,6 +9,7 @@ import * as userPositions from './015_user_positions.ts'
 import * as devSmsOutbox from './018_dev_sms_outbox.ts'
 import * as deletedPosts from './019_deleted_posts.ts'
 import * as feedChanges from './020_feed_changes.ts'
+import * as requestCounts from './021_request_counts.ts'
 
 export const migrations: Record<string, Migration> = {
   '001_initial': initial,
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '018_dev_sms_outbox': devSmsOutbox,
   '019_deleted_posts': deletedPosts,
   '020_feed_changes': feedChanges,
+  '021_request_counts': requestCounts,
 }
