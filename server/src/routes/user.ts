@@ -34,7 +34,11 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   route(app, user.nearbyUser, async ({ body, userId }) => {
     const now = app.now()
-    if (userId !== null) await recordPosition(app.db, userId, body, now)
+    if (userId !== null)
+      await recordPosition(app.db, userId, body, {
+        now,
+        changeEveryMs: app.config.limits.positionChangeSeconds * 1000,
+      })
     return nearbyUsers(app.db, body, { now, exclude: userId })
   })
 

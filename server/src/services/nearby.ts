@@ -1,11 +1,14 @@
 /**
  * Users near a point. A position is personal: it is recorded only when its
  * user asks for the users near them (that request is the consent), only the
- * latest one is kept, it is forgotten after seven days, others see it rounded
- * to about 100 m, and the caller is never among the results.
+ * latest one is kept, it is forgotten after seven days, and the caller is
+ * never among the results. Only the position rounded to about 100 m is ever
+ * stored, and all ranking and cutting works on it: probing from many points
+ * (or by placing accounts around a victim) learns nothing finer. A user's
+ * recorded position changes at most once per `changeEveryMs`.
  *
  * Positions are filed under grid cells of 0.01° (about 1.1 km north to south),
- * so a query reads the few cells around the point through an index; the real
+ * so a query reads the few cells around the point through an index; the
  * distance on the sphere then decides who is within the radius.
  */
 import type { NearbyUser } from '@zibeto/contract'
@@ -46,24 +49,51 @@ const rounded = (degrees: number) => Math.round(degrees * ROUNDING) / ROUNDING
 const PRUNE_EVERY_MS = 60 * 1000
 const lastPrune = new WeakMap<Db, number>()
 
-/** Keeps the user's latest position and forgets everybody's positions older than seven days. */
+/** The stored row of a position: rounded, and filed under the cell of its rounded value. */
+export function positionRow(userId: number, point: Point, locatedAt: number) {
+  const latitude = rounded(point.latitude)
+  const longitude = rounded(point.longitude)
+  return {
+    user_id: userId,
+    latitude,
+    longitude,
+    cell_lat: cellOf(latitude),
+    cell_lng: cellOf(longitude),
+    located_at: locatedAt,
+  }
+}
+
+/**
+ * Keeps the user's latest position, rounded, and forgets everybody's positions
+ * older than seven days. A move within `changeEveryMs` of the last recorded
+ * one is not recorded: one account cannot be walked across a grid line.
+ */
 export async function recordPosition(
   db: Db,
   userId: number,
   point: Point,
-  now: number,
+  options: { now: number; changeEveryMs: number },
 ): Promise<void> {
-  const row = {
-    latitude: point.latitude,
-    longitude: point.longitude,
-    cell_lat: cellOf(point.latitude),
-    cell_lng: cellOf(point.longitude),
-    located_at: now,
-  }
+  const { now } = options
+  const { user_id, ...row } = positionRow(userId, point, now)
+  const { latitude, longitude } = row
   await db
     .insertInto('user_positions')
-    .values({ user_id: userId, ...row })
-    .onConflict((oc) => oc.column('user_id').doUpdateSet(row))
+    .values({ user_id, ...row })
+    .onConflict((oc) =>
+      oc
+        .column('user_id')
+        .doUpdateSet(row)
+        .where((eb) =>
+          eb.or([
+            eb('user_positions.located_at', '<=', now - options.changeEveryMs),
+            eb.and([
+              eb('user_positions.latitude', '=', latitude),
+              eb('user_positions.longitude', '=', longitude),
+            ]),
+          ]),
+        ),
+    )
     .execute()
   if (now - (lastPrune.get(db) ?? -Infinity) < PRUNE_EVERY_MS) return
   lastPrune.set(db, now)
@@ -99,8 +129,7 @@ export async function nearbyUsers(
   point: Point,
   options: { now: number; exclude: number | null },
 ): Promise<NearbyUser[]> {
-  // wide enough for the exact positions of everybody whose rounded position is within reach
-  const latSpan = NEARBY_RADIUS_M / (EARTH_RADIUS_M * RADIANS) + 0.5 / ROUNDING
+  const latSpan = NEARBY_RADIUS_M / (EARTH_RADIUS_M * RADIANS)
   const south = Math.max(-90, point.latitude - latSpan)
   const north = Math.min(90, point.latitude + latSpan)
   // east to west a degree shrinks with the latitude: the widest span is at the band's edge nearest a pole
@@ -130,21 +159,13 @@ export async function nearbyUsers(
         .orderBy(
           sql`(latitude - ${point.latitude}) * (latitude - ${point.latitude}) + (longitude - ${point.longitude}) * (longitude - ${point.longitude}) * ${kmScale * kmScale}`,
         )
+        .orderBy('user_id')
         .limit(NEARBY_LIMIT * 2),
     )
     .execute()
 
-  // distance and order come from the rounded position too: probing the 2 km edge from many
-  // points must not find anybody more precisely than the position others see
   const nearest = positions
-    .map((exact) => {
-      const row = {
-        ...exact,
-        latitude: rounded(exact.latitude),
-        longitude: rounded(exact.longitude),
-      }
-      return { row, distance: distanceMetres(point, row) }
-    })
+    .map((row) => ({ row, distance: distanceMetres(point, row) }))
     .filter(({ distance }) => distance <= NEARBY_RADIUS_M)
     .sort((a, b) => a.distance - b.distance || a.row.user_id - b.row.user_id)
     .slice(0, NEARBY_LIMIT)
