@@ -7,7 +7,12 @@ import { userArticles } from '../services/people.ts'
 
 export async function articleInfoRoutes(app: FastifyInstance): Promise<void> {
   route(app, articleInfo.add, ({ body, userId }) =>
-    addArticle(app.db, app.storage, { ...body, userId, now: app.now() }),
+    addArticle(app.db, app.storage, {
+      ...body,
+      userId,
+      now: app.now(),
+      conditions: app.config.publish,
+    }),
   )
 
   // a missing or deleted article answers empty data, which the screen shows as gone

@@ -4,6 +4,7 @@
  * own with everything hanging on it.
  */
 import type { ArticleCover, ArticleDetail } from '@zibeto/contract'
+import type { PublishConfig } from '../config.ts'
 import { lockingIn, type Db } from '../db/index.ts'
 import { RetCode, refuse } from './refusal.ts'
 import { kindOf, THUMBNAIL_PREFIX, type ObjectStore } from '../storage/index.ts'
@@ -13,6 +14,7 @@ import { adjustCounters } from './counters.ts'
 import { dateTimeText } from './date-text.ts'
 import { countHit } from './request-counts.ts'
 import { sanitizeArticle, summaryOf } from './sanitize.ts'
+import { unmetConditions } from './publishing.ts'
 
 export type { ArticleDetail }
 
@@ -34,8 +36,12 @@ export async function addArticle(
     content: string
     topic: number[]
     now: number
+    conditions: PublishConfig
   },
 ): Promise<{ articleId: string }> {
+  // the same conditions as a post: the editor is no way around them
+  const unmet = await unmetConditions(db, input.userId, input.conditions)
+  if (unmet.length > 0) throw refuse(`发布文章需要：${unmet.join('、')}`)
   const coverKey = store.keyOfUrl(input.coverImage.mediaUrl)
   if (!coverKey || coverKey.startsWith(THUMBNAIL_PREFIX)) throw refuse('封面必须是本站上传的图片')
   const coverType = await store.typeOf(coverKey)
