@@ -3,7 +3,7 @@
  * object of our bucket), reading one, counting its views and deleting one's
  * own with everything hanging on it.
  */
-import type { ArticleCover, ArticleDetail } from '@zibeto/contract'
+import { PraiseKind, type ArticleCover, type ArticleDetail } from '@zibeto/contract'
 import type { PublishConfig } from '../config.ts'
 import { lockingIn, type Db } from '../db/index.ts'
 import { RetCode, refuse } from './refusal.ts'
@@ -15,6 +15,7 @@ import { dateTimeText } from './date-text.ts'
 import { countHit } from './request-counts.ts'
 import { sanitizeArticle, summaryOf } from './sanitize.ts'
 import { unmetConditions } from './publishing.ts'
+import { praisesFromOthers } from './praise.ts'
 
 export type { ArticleDetail }
 
@@ -165,7 +166,7 @@ export async function deleteArticle(
   await db.transaction().execute(async (trx) => {
     const article = await trx
       .selectFrom('articles')
-      .select(['id', 'user_id', 'praise_count'])
+      .select(['id', 'user_id'])
       .where('id', '=', input.articleId)
       // commenting, praising and a twin deletion wait for this one and then find it gone
       .$call(lockingIn(trx))
@@ -173,6 +174,7 @@ export async function deleteArticle(
     if (!article) throw refuse('文章不存在或已删除', RetCode.notFound)
     if (article.user_id !== input.userId) throw refuse('只能删除自己的文章')
 
+    const received = await praisesFromOthers(trx, PraiseKind.article, article.id, article.user_id)
     await removeComments(trx, (query) =>
       query.where('business_type', '=', '2').where('business_id', '=', article.id),
     )
@@ -183,6 +185,6 @@ export async function deleteArticle(
       .execute()
     await trx.deleteFrom('article_topics').where('article_id', '=', article.id).execute()
     await trx.deleteFrom('articles').where('id', '=', article.id).execute()
-    await adjustCounters(trx, 'users', article.user_id, { praise_count: -article.praise_count })
+    await adjustCounters(trx, 'users', article.user_id, { praise_count: -received })
   })
 }
