@@ -19,7 +19,7 @@ export async function petInfoRoutes(app: FastifyInstance): Promise<void> {
   route(app, petInfo.getById, ({ query }) => petById(app.db, query.id, app.now()))
 
   route(app, petInfo.add, async ({ body, userId }) =>
-    String(await addPet(app.db, body, context(userId))),
+    String(await addPet(app.db, body, { ...context(userId), petsPerUser: app.config.petsPerUser })),
   )
 
   route(app, petInfo.update, async ({ body, userId }) => {
@@ -36,6 +36,7 @@ export async function petInfoRoutes(app: FastifyInstance): Promise<void> {
         foodGrams: app.config.feedFoodGrams,
         charmGrams: app.config.feedCharmGrams,
         perPetPerDay: app.config.feedsPerPetPerDay,
+        perOwnerPerDay: app.config.feedsPerOwnerPerDay,
       },
     ),
   )
