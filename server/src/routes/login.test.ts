@@ -55,6 +55,13 @@ describe('/login/sendMobileCode', () => {
     ['a missing number', { type: 'login', imageCode: '1234' }, '手机号格式错误'],
     ['a number starting with 12', { mobile: '12800138000', imageCode: '1234' }, '手机号格式错误'],
     ['a ten-digit number', { mobile: '1380013800', imageCode: '1234' }, '手机号格式错误'],
+    ['a twelve-digit number', { mobile: '138001380001', imageCode: '1234' }, '手机号格式错误'],
+    ['a fifteen-digit number', { mobile: '138001380001234', imageCode: '1234' }, '手机号格式错误'],
+    [
+      'a number with text after it',
+      { mobile: '13800138000x', imageCode: '1234' },
+      '手机号格式错误',
+    ],
     [
       'an injection attempt',
       { mobile: "1'; DROP TABLE users; --", imageCode: '1234' },
