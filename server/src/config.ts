@@ -87,9 +87,9 @@ export interface PublishConfig {
 export interface SmsConfig {
   /** lifetime of a verification code (s) */
   codeTtlSeconds: number
-  /** least time between two codes for one number (s) */
+  /** least time between two codes for one number asked from one address (s) */
   resendSeconds: number
-  /** codes one number may be sent per hour */
+  /** codes one number may be sent per hour at the request of one address */
   perMobilePerHour: number
   /** codes one client address may ask for per hour */
   perAddressPerHour: number

@@ -216,6 +216,35 @@ describe('code request limits', () => {
     expect((await ask()).data.status).toBe(true)
   })
 
+  it("leaves a number's owner their allowance after a stranger used up theirs", async () => {
+    const strict = await buildTestApp({ now: clock.now, config: { sms: loadConfig().sms } })
+    const mobile = freshMobile()
+    const ask = (remoteAddress: string) =>
+      strict
+        .inject({
+          method: 'POST',
+          url: '/login/sendMobileCode',
+          remoteAddress,
+          payload: { mobile, type: 'login', imageCode },
+        })
+        .then((res) => res.json<{ data: Sent }>().data)
+    const stranger = '198.51.100.9'
+    const owner = '203.0.113.5'
+    for (let i = 0; i < strict.config.sms.perMobilePerHour; i++) {
+      expect((await ask(stranger)).status).toBe(true)
+      clock.advance(10 * 1000)
+    }
+    expect((await ask(stranger)).message).toBe('获取验证码次数过多，请一小时后再试')
+    // the stranger's last request came just now: the owner need not wait for it either
+    expect(await ask(owner)).toEqual({ status: true, message: '验证码已发送' })
+    const code = (await strict.sms.lastCode(mobile)) as string
+    const res = await post<{ token: string } | null>(strict, '/login/loginOrRegister', {
+      mobile,
+      verCode: code,
+    })
+    expect(res.data?.token).toBeTruthy()
+  })
+
   it('caps the codes one client address may ask for per hour', async () => {
     const strict = await buildTestApp({ now: clock.now, config: { sms: { perAddressPerHour: 3 } } })
     const ask = (remoteAddress: string) =>
