@@ -28,7 +28,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   })
 
   route(app, user.saveUserInfo, async ({ body, userId }) => {
-    await saveProfile(app.db, app.storage, userId, body, app.now())
+    await saveProfile(app.db, { store: app.storage, sms: app.config.sms }, userId, body, app.now())
     return true
   })
 
