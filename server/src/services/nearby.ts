@@ -14,6 +14,7 @@
 import type { NearbyUser } from '@zibeto/contract'
 import { sql } from 'kysely'
 import type { Db } from '../db/index.ts'
+import { prepared } from '../db/prepared.ts'
 
 export const NEARBY_RADIUS_M = 2000
 export const POSITION_TTL_MS = 7 * 24 * 60 * 60 * 1000
@@ -123,46 +124,136 @@ function longitudeCells(longitude: number, span: number): [number, number][] {
   return [[cellOf(west), cellOf(east)]]
 }
 
+/** north to south, 2 km in degrees */
+const LAT_SPAN = NEARBY_RADIUS_M / (EARTH_RADIUS_M * RADIANS)
+/** latitude cells a query reads at most: the band is narrower than four cells */
+const LAT_CELLS = Math.ceil((2 * LAT_SPAN) / CELL_DEGREES) + 1
+/** candidates ranked by the database, a margin over those answered for the sphere's last word */
+const CANDIDATES = NEARBY_LIMIT * 2
+/** the band tried first, as a share of the full one */
+const INNER_SPAN = LAT_SPAN * 0.7
+
+const cellParams = (cells: number[]) =>
+  Object.fromEntries(
+    Array.from({ length: LAT_CELLS }, (_, i) => [`c${i}`, cells[Math.min(i, cells.length - 1)]]),
+  )
+
+/**
+ * The candidates off the ±180° seam, compiled once: the cells' index holds the
+ * positions too, so only the index is read; a flat approximation ranks them.
+ */
+const bandCandidates = prepared((db, p: Record<string, number>) =>
+  db
+    .selectFrom('user_positions')
+    .select(['user_id', 'latitude', 'longitude'])
+    .where(
+      'cell_lat',
+      'in',
+      Array.from({ length: LAT_CELLS }, (_, i) => p[`c${i}`]!),
+    )
+    .where('cell_lng', '>=', p.lngFrom!)
+    .where('cell_lng', '<=', p.lngTo!)
+    .where('located_at', '>=', p.since!)
+    .where('latitude', '>=', p.south!)
+    .where('latitude', '<=', p.north!)
+    .where('longitude', '>=', p.west!)
+    .where('longitude', '<=', p.east!)
+    .where('user_id', '!=', p.exclude!)
+    .orderBy(
+      sql`(latitude - ${p.latitude}) * (latitude - ${p.latitude}) + (longitude - ${p.longitude}) * (longitude - ${p.longitude}) * ${p.kmScale}`,
+    )
+    .orderBy('user_id')
+    .limit(CANDIDATES),
+)
+
+const namesOf = prepared((db, p: Record<string, number>) =>
+  db
+    .selectFrom('users')
+    .select(['id', 'user_name', 'avatar_url'])
+    .where(
+      'id',
+      'in',
+      Array.from({ length: NEARBY_LIMIT }, (_, i) => p[`u${i}`]!),
+    ),
+)
+
+type Candidate = { user_id: number; latitude: number; longitude: number }
+
+/**
+ * The candidates within `span` degrees north and south of the point and as far
+ * east and west: ranked by the flat approximation and cut to CANDIDATES off the
+ * ±180° seam (`ranked`), all of them across it or at a pole.
+ */
+async function candidatesWithin(
+  db: Db,
+  point: Point,
+  span: number,
+  filter: { since: number; exclude: number },
+): Promise<{ rows: Candidate[]; ranked: boolean }> {
+  const south = Math.max(-90, point.latitude - span)
+  const north = Math.min(90, point.latitude + span)
+  // east to west a degree shrinks with the latitude: the widest span is at the band's edge nearest a pole
+  const cos = Math.cos(Math.max(Math.abs(south), Math.abs(north)) * RADIANS)
+  const lngSpan = cos > 1e-9 ? span / cos : 180
+  const latCells: number[] = []
+  for (let c = cellOf(south); c <= cellOf(north); c++) latCells.push(c)
+  const lngCells = longitudeCells(point.longitude, lngSpan)
+  if (lngCells.length === 1 && lngSpan < 180) {
+    const rows = await bandCandidates(db, {
+      ...cellParams(latCells),
+      lngFrom: lngCells[0]![0],
+      lngTo: lngCells[0]![1],
+      ...filter,
+      south,
+      north,
+      west: point.longitude - lngSpan,
+      east: point.longitude + lngSpan,
+      latitude: point.latitude,
+      longitude: point.longitude,
+      kmScale: Math.cos(point.latitude * RADIANS) ** 2,
+    })
+    return { rows, ranked: true }
+  }
+  const rows = await db
+    .selectFrom('user_positions')
+    .select(['user_id', 'latitude', 'longitude'])
+    .where('cell_lat', 'in', latCells)
+    .where((eb) => eb.or(lngCells.map(([from, to]) => eb.between('cell_lng', from, to))))
+    .where('located_at', '>=', filter.since)
+    .where('latitude', '>=', south)
+    .where('latitude', '<=', north)
+    .where('user_id', '!=', filter.exclude)
+    .execute()
+  return { rows, ranked: false }
+}
+
+/** The flat approximation's distance in degrees of latitude, as the database ranks. */
+const flatDegrees = (point: Point, row: Candidate) =>
+  Math.hypot(
+    row.latitude - point.latitude,
+    (row.longitude - point.longitude) * Math.cos(point.latitude * RADIANS),
+  )
+
 /** Users with a position of the last seven days within 2 km of the point, nearest first. */
 export async function nearbyUsers(
   db: Db,
   point: Point,
   options: { now: number; exclude: number | null },
 ): Promise<NearbyUser[]> {
-  const latSpan = NEARBY_RADIUS_M / (EARTH_RADIUS_M * RADIANS)
-  const south = Math.max(-90, point.latitude - latSpan)
-  const north = Math.min(90, point.latitude + latSpan)
-  // east to west a degree shrinks with the latitude: the widest span is at the band's edge nearest a pole
-  const cos = Math.cos(Math.max(Math.abs(south), Math.abs(north)) * RADIANS)
-  const lngSpan = cos > 1e-9 ? latSpan / cos : 180
-  const latCells: number[] = []
-  for (let c = cellOf(south); c <= cellOf(north); c++) latCells.push(c)
-  const lngCells = longitudeCells(point.longitude, lngSpan)
-
-  // the cells' index holds the positions too: only the few users kept are read from their table
-  const wraps = lngCells.length > 1 || lngSpan >= 180
-  const kmScale = Math.cos(point.latitude * RADIANS)
-  const positions = await db
-    .selectFrom('user_positions')
-    .select(['user_id', 'latitude', 'longitude'])
-    .where('cell_lat', 'in', latCells)
-    .where((eb) => eb.or(lngCells.map(([from, to]) => eb.between('cell_lng', from, to))))
-    .where('located_at', '>=', options.now - POSITION_TTL_MS)
-    .where('latitude', '>=', south)
-    .where('latitude', '<=', north)
-    .$if(options.exclude !== null, (qb) => qb.where('user_id', '!=', options.exclude!))
-    // off the ±180° seam a flat approximation ranks the candidates; the sphere decides below
-    .$if(!wraps, (qb) =>
-      qb
-        .where('longitude', '>=', point.longitude - lngSpan)
-        .where('longitude', '<=', point.longitude + lngSpan)
-        .orderBy(
-          sql`(latitude - ${point.latitude}) * (latitude - ${point.latitude}) + (longitude - ${point.longitude}) * (longitude - ${point.longitude}) * ${kmScale * kmScale}`,
-        )
-        .orderBy('user_id')
-        .limit(NEARBY_LIMIT * 2),
-    )
-    .execute()
+  // user ids start at 1: 0 excludes nobody
+  const filter = { since: options.now - POSITION_TTL_MS, exclude: options.exclude ?? 0 }
+  // where people are dense the nearest candidates lie in a smaller band, which ranks far
+  // fewer rows; it settles the answer when its last candidate is nearer than the band's edge
+  const inner = await candidatesWithin(db, point, INNER_SPAN, filter)
+  const last = inner.rows.at(-1)
+  const settled =
+    inner.ranked &&
+    inner.rows.length === CANDIDATES &&
+    last !== undefined &&
+    flatDegrees(point, last) < INNER_SPAN
+  const positions = settled
+    ? inner.rows
+    : (await candidatesWithin(db, point, LAT_SPAN, filter)).rows
 
   const nearest = positions
     .map((row) => ({ row, distance: distanceMetres(point, row) }))
@@ -170,15 +261,11 @@ export async function nearbyUsers(
     .sort((a, b) => a.distance - b.distance || a.row.user_id - b.row.user_id)
     .slice(0, NEARBY_LIMIT)
   if (nearest.length === 0) return []
-  const users = await db
-    .selectFrom('users')
-    .select(['id', 'user_name', 'avatar_url'])
-    .where(
-      'id',
-      'in',
-      nearest.map(({ row }) => row.user_id),
-    )
-    .execute()
+  const ids = nearest.map(({ row }) => row.user_id)
+  const users = await namesOf(
+    db,
+    Object.fromEntries(Array.from({ length: NEARBY_LIMIT }, (_, i) => [`u${i}`, ids[i] ?? 0])),
+  )
   const byId = new Map(users.map((user) => [user.id, user]))
 
   return nearest.flatMap(({ row }) => {
