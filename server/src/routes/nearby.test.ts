@@ -189,10 +189,10 @@ describe('the nearest fifty', () => {
 
   it('include those just beyond a crowd in the corners of a smaller square', async () => {
     await app.db.deleteFrom('user_positions').execute()
-    // diagonal, 1.5 to 1.9 km: inside a 1.4 km square around the point, yet farther than...
-    await crowd(120, 1500, 1900, (i) => Math.PI / 4 + (i % 4) * (Math.PI / 2))
+    // diagonal, 1.2 to 1.5 km: inside a 1.1 km square around the point, yet farther than...
+    await crowd(120, 1200, 1500, (i) => Math.PI / 4 + (i % 4) * (Math.PI / 2))
     // ...these, straight north, east, south and west just beyond that square
-    const beyond = await crowd(20, 1420, 1480, (i) => (i % 4) * (Math.PI / 2))
+    const beyond = await crowd(20, 1120, 1180, (i) => (i % 4) * (Math.PI / 2))
     const res = await post<NearbyUser[]>(app, URL, CENTRE)
     expect(idsOf(res.data)).toEqual(await expected(CENTRE))
     expect(idsOf(res.data)).toEqual(expect.arrayContaining(beyond))

@@ -128,10 +128,13 @@ function longitudeCells(longitude: number, span: number): [number, number][] {
 const LAT_SPAN = NEARBY_RADIUS_M / (EARTH_RADIUS_M * RADIANS)
 /** latitude cells a query reads at most: the band is narrower than four cells */
 const LAT_CELLS = Math.ceil((2 * LAT_SPAN) / CELL_DEGREES) + 1
-/** candidates ranked by the database, a margin over those answered for the sphere's last word */
-const CANDIDATES = NEARBY_LIMIT * 2
+/**
+ * candidates ranked by the database: within 2 km its flat ranking and the sphere's differ
+ * only for distances centimetres apart, which ten spare candidates cover
+ */
+const CANDIDATES = NEARBY_LIMIT + 10
 /** the band tried first, as a share of the full one */
-const INNER_SPAN = LAT_SPAN * 0.7
+const INNER_SPAN = LAT_SPAN * 0.55
 
 const cellParams = (cells: number[]) =>
   Object.fromEntries(
@@ -242,8 +245,8 @@ export async function nearbyUsers(
 ): Promise<NearbyUser[]> {
   // user ids start at 1: 0 excludes nobody
   const filter = { since: options.now - POSITION_TTL_MS, exclude: options.exclude ?? 0 }
-  // where people are dense the nearest candidates lie in a smaller band, which ranks far
-  // fewer rows; it settles the answer when its last candidate is nearer than the band's edge
+  // where people are dense the nearest candidates lie in a smaller band (1.1 km), which ranks
+  // far fewer rows; it settles the answer when its last candidate is nearer than its edge
   const inner = await candidatesWithin(db, point, INNER_SPAN, filter)
   const last = inner.rows.at(-1)
   const settled =
