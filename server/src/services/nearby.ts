@@ -64,10 +64,14 @@ export function positionRow(userId: number, point: Point, locatedAt: number) {
   }
 }
 
+const locatedAt = prepared((db, p: { userId: number }) =>
+  db.selectFrom('user_positions').select('located_at').where('user_id', '=', p.userId),
+)
+
 /**
  * Keeps the user's latest position, rounded, and forgets everybody's positions
- * older than seven days. A move within `changeEveryMs` of the last recorded
- * one is not recorded: one account cannot be walked across a grid line.
+ * older than seven days. Within `changeEveryMs` of the last recorded one
+ * nothing is recorded: one account cannot be walked across a grid line.
  */
 export async function recordPosition(
   db: Db,
@@ -76,26 +80,20 @@ export async function recordPosition(
   options: { now: number; changeEveryMs: number },
 ): Promise<void> {
   const { now } = options
-  const { user_id, ...row } = positionRow(userId, point, now)
-  const { latitude, longitude } = row
-  await db
-    .insertInto('user_positions')
-    .values({ user_id, ...row })
-    .onConflict((oc) =>
-      oc
-        .column('user_id')
-        .doUpdateSet(row)
-        .where((eb) =>
-          eb.or([
-            eb('user_positions.located_at', '<=', now - options.changeEveryMs),
-            eb.and([
-              eb('user_positions.latitude', '=', latitude),
-              eb('user_positions.longitude', '=', longitude),
-            ]),
-          ]),
-        ),
-    )
-    .execute()
+  const since = now - options.changeEveryMs
+  // a read first: most requests come within the minute and have nothing to write
+  const [recorded] = await locatedAt(db, { userId })
+  if (!recorded || Number(recorded.located_at) <= since) {
+    const { user_id, ...row } = positionRow(userId, point, now)
+    await db
+      .insertInto('user_positions')
+      .values({ user_id, ...row })
+      // twin requests: only the first changes the position
+      .onConflict((oc) =>
+        oc.column('user_id').doUpdateSet(row).where('user_positions.located_at', '<=', since),
+      )
+      .execute()
+  }
   if (now - (lastPrune.get(db) ?? -Infinity) < PRUNE_EVERY_MS) return
   lastPrune.set(db, now)
   await db
