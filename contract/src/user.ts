@@ -106,6 +106,12 @@ export const user = {
       sex: Type.String({ pattern: '^[012]?$', errorMessage: '性别无效' }),
       avatarUrl: HttpUrlOrEmpty('头像地址无效'),
       profiles: Text(60, '个性签名最多60个字'),
+      /** the code sent to a new number: a changed number is bound only with it */
+      verCode: Type.String({
+        pattern: '^(\\d{4,8})?$',
+        default: '',
+        errorMessage: '请输入正确的验证码',
+      }),
     }),
     reply: Type.Boolean(),
   }),

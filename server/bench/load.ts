@@ -134,10 +134,14 @@ export const productionEnv = (dataDir: string): NodeJS.ProcessEnv => ({
   CLIENT_DIR: join(dataDir, 'no-client'),
 })
 
-export async function startProductionServer(dataDir: string, port: number): Promise<ChildProcess> {
+export async function startProductionServer(
+  dataDir: string,
+  port: number,
+  settings: NodeJS.ProcessEnv = {},
+): Promise<ChildProcess> {
   const server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: SERVER_DIR,
-    env: { ...productionEnv(dataDir), PORT: String(port), HOST: '127.0.0.1' },
+    env: { ...productionEnv(dataDir), ...settings, PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
   const agent = new Agent({ keepAlive: false })

@@ -3,7 +3,8 @@
  * bulk users spread over a 60 km square around the map's default centre (a big
  * city's worth: a few hundred within 2 km of any point), the production server in
  * its own process, keep-alive clients asking about random points in the square.
- * Logged-in askers also record their own position on each request. A trivial route of
+ * Logged-in askers also record their own position on each request (a change at most once
+ * a minute). The visitors' per-address limit is lifted: all the load comes from one address. A trivial route of
  * the same server under the same load is the baseline. `npm run bench -- nearby`.
  */
 import { once } from 'node:events'
@@ -15,7 +16,7 @@ import { buildApp } from '../src/app.ts'
 import type { Db } from '../src/db/index.ts'
 import { seedDemo } from '../src/seed/index.ts'
 import { createRandom } from '../src/seed/random.ts'
-import { cellOf } from '../src/services/nearby.ts'
+import { positionRow } from '../src/services/nearby.ts'
 import { createSession } from '../src/services/sessions.ts'
 import {
   load,
@@ -55,14 +56,11 @@ async function seedPositionedUsers(db: Db, count: number, now: number): Promise<
             const latitude = DEFAULT_MAP_CENTRE.latitude + (random.next() * 2 - 1) * HALF_SIDE
             const longitude =
               DEFAULT_MAP_CENTRE.longitude + (random.next() * 2 - 1) * HALF_SIDE * lngScale
-            return {
-              user_id: id,
-              latitude,
-              longitude,
-              cell_lat: cellOf(latitude),
-              cell_lng: cellOf(longitude),
-              located_at: now - random.int(0, 6 * 24 * 60) * 60_000,
-            }
+            return positionRow(
+              id,
+              { latitude, longitude },
+              now - random.int(0, 6 * 24 * 60) * 60_000,
+            )
           }),
         )
         .execute()
@@ -95,7 +93,10 @@ async function run(): Promise<void> {
     )
 
     const port = await freePort()
-    const server = await startProductionServer(dataDir, port)
+    // one address asks all the visitors' questions here: its limit would answer most of them
+    const server = await startProductionServer(dataDir, port, {
+      LIMIT_NEARBY_PER_ADDRESS_PER_MINUTE: '100000000',
+    })
     try {
       const random = createRandom(11)
       const point = () =>

@@ -17,6 +17,7 @@ import { storagePlugin } from './plugins/storage.ts'
 import { healthPlugin } from './plugins/health.ts'
 import { metricsPlugin } from './plugins/metrics.ts'
 import { securityPlugin } from './plugins/security.ts'
+import { rateLimitPlugin } from './plugins/rate-limit.ts'
 import { apiRoutes } from './routes/index.ts'
 import { clientPlugin } from './plugins/client.ts'
 
@@ -100,6 +101,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('sms', options.sms ?? createSmsSender(config, app.log, app.db))
   await app.register(authPlugin)
   await app.register(storagePlugin)
+  await app.register(rateLimitPlugin)
   await app.register(apiRoutes)
   await app.register(clientPlugin)
 

@@ -146,3 +146,23 @@ describe('the bucket', () => {
     expect(() => loadConfig({}, { storageOnly: true })).toThrow('STORAGE_SECRET_KEY')
   })
 })
+
+describe('the request limits', () => {
+  it.each([
+    ['LIMIT_COMMENTS_PER_MINUTE', 'ten'],
+    ['LIMIT_VIEW_REPEAT_SECONDS', '-1'],
+    ['LIMIT_POSITION_CHANGE_SECONDS', '0.5'],
+    ['FEEDS_PER_OWNER_PER_DAY', '3 times'],
+    ['PETS_PER_USER', '-10'],
+  ])('refuse %s=%s, naming the setting', (name, value) => {
+    vi.stubEnv(name, value)
+    expect(() => loadConfig()).toThrow(`setting ${name} must be a whole number, got "${value}"`)
+  })
+
+  it('are read from their settings', () => {
+    vi.stubEnv('LIMIT_COMMENTS_PER_MINUTE', '4')
+    vi.stubEnv('FEEDS_PER_OWNER_PER_DAY', '6')
+    const config = loadConfig()
+    expect([config.limits.commentsPerMinute, config.feedsPerOwnerPerDay]).toEqual([4, 6])
+  })
+})

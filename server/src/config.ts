@@ -42,6 +42,10 @@ export interface Config {
   feedCharmGrams: number
   /** times one user may feed one pet per server-local day */
   feedsPerPetPerDay: number
+  /** feedings one user may give the pets of one owner per day, all pets together */
+  feedsPerOwnerPerDay: number
+  /** pets one user may keep */
+  petsPerUser: number
   storage: StorageConfig
   logLevel: string
   /** validate every reply against its contract schema (tests) */
@@ -52,6 +56,31 @@ export interface Config {
   /** lets a scraper from elsewhere than this machine read /metrics (Bearer token) */
   metricsToken: string | undefined
   timeouts: TimeoutConfig
+  limits: LimitsConfig
+}
+
+/**
+ * How often one caller may do what floods others' screens or counts; past a
+ * limit the request is refused with "操作太频繁，请稍后再试". The counters are in
+ * the database, so every server on it applies the same ones.
+ */
+export interface LimitsConfig {
+  /** comments and replies one user may write per minute */
+  commentsPerMinute: number
+  /** topics one user may create per hour */
+  topicsPerHour: number
+  /** posts and articles one user may publish per hour */
+  publishPerHour: number
+  /** complaints one address may send per hour, whatever accounts it uses */
+  complaintsPerAddressPerHour: number
+  /** view counts one address may ask for per minute */
+  viewsPerAddressPerMinute: number
+  /** a viewer (user, or address for visitors) counts once per article in this time (s) */
+  viewRepeatSeconds: number
+  /** nearby questions one address may ask per minute without logging in */
+  nearbyPerAddressPerMinute: number
+  /** least time between two recorded position changes of one account (s) */
+  positionChangeSeconds: number
 }
 
 /** How long a connection may take before it is cut: a slow client must not hold one for ever. */
@@ -75,9 +104,9 @@ export interface PublishConfig {
 export interface SmsConfig {
   /** lifetime of a verification code (s) */
   codeTtlSeconds: number
-  /** least time between two codes for one number (s) */
+  /** least time between two codes for one number asked from one address (s) */
   resendSeconds: number
-  /** codes one number may be sent per hour */
+  /** codes one number may be sent per hour at the request of one address */
   perMobilePerHour: number
   /** codes one client address may ask for per hour */
   perAddressPerHour: number
@@ -204,13 +233,14 @@ export function dataLocation(environment = env): DataLocation {
 
 /** Settings a caller (tests, benchmarks) may replace; nested groups may be given in part. */
 export type ConfigOverrides = Partial<
-  Omit<Config, 'sms' | 'smsHttp' | 'storage' | 'publish' | 'timeouts'>
+  Omit<Config, 'sms' | 'smsHttp' | 'storage' | 'publish' | 'timeouts' | 'limits'>
 > & {
   timeouts?: Partial<TimeoutConfig>
   sms?: Partial<SmsConfig>
   smsHttp?: Partial<SmsHttpConfig>
   storage?: Partial<StorageConfig>
   publish?: Partial<PublishConfig>
+  limits?: Partial<LimitsConfig>
 }
 
 /**
@@ -269,6 +299,8 @@ export function loadConfig(overrides: ConfigOverrides = {}, { storageOnly = fals
     feedFoodGrams: int('FEED_FOOD_GRAMS', FEED_FOOD_GRAMS),
     feedCharmGrams: int('FEED_CHARM_GRAMS', FEED_CHARM_GRAMS),
     feedsPerPetPerDay: int('FEEDS_PER_PET_PER_DAY', 3),
+    feedsPerOwnerPerDay: int('FEEDS_PER_OWNER_PER_DAY', 3),
+    petsPerUser: int('PETS_PER_USER', 10),
     logLevel: env.LOG_LEVEL ?? 'info',
     checkReplies: false,
     timeZone: env.TIME_ZONE || 'Asia/Shanghai',
@@ -283,6 +315,16 @@ export function loadConfig(overrides: ConfigOverrides = {}, { storageOnly = fals
       minLevel: int('PUBLISH_MIN_LEVEL', PUBLISH_CONDITIONS.minLevel),
       minPraises: int('PUBLISH_MIN_PRAISES', PUBLISH_CONDITIONS.minPraises),
     },
+    limits: {
+      commentsPerMinute: int('LIMIT_COMMENTS_PER_MINUTE', 10),
+      topicsPerHour: int('LIMIT_TOPICS_PER_HOUR', 5),
+      publishPerHour: int('LIMIT_PUBLISH_PER_HOUR', 20),
+      complaintsPerAddressPerHour: int('LIMIT_COMPLAINTS_PER_ADDRESS_PER_HOUR', 20),
+      viewsPerAddressPerMinute: int('LIMIT_VIEWS_PER_ADDRESS_PER_MINUTE', 120),
+      viewRepeatSeconds: int('LIMIT_VIEW_REPEAT_SECONDS', 3600),
+      nearbyPerAddressPerMinute: int('LIMIT_NEARBY_PER_ADDRESS_PER_MINUTE', 10),
+      positionChangeSeconds: int('LIMIT_POSITION_CHANGE_SECONDS', 60),
+    },
   }
   const config: Config = {
     ...base,
@@ -292,6 +334,7 @@ export function loadConfig(overrides: ConfigOverrides = {}, { storageOnly = fals
     storage: { ...base.storage, ...overrides.storage },
     publish: { ...base.publish, ...overrides.publish },
     timeouts: { ...base.timeouts, ...overrides.timeouts },
+    limits: { ...base.limits, ...overrides.limits },
   }
   // Node refuses a header time-out longer than the whole request's
   if (config.timeouts.headersMs > config.timeouts.requestMs)

@@ -433,6 +433,14 @@ export interface UserPositionsTable {
   located_at: Millis
 }
 
+/** How often one caller did one limited thing in the current window. */
+export interface RequestCountsTable {
+  /** the limit's name and the caller: `comment:u:12`, `nearby:a:203.0.113.9`, … */
+  key: string
+  hits: number
+  window_end: Millis
+}
+
 /** A post that was deleted: its id, kept after its row is gone. */
 export interface DeletedPostsTable {
   id: number
@@ -485,6 +493,7 @@ export interface Database {
   name_grams: NameGramsTable
   name_gram_spans: NameGramSpansTable
   user_positions: UserPositionsTable
+  request_counts: RequestCountsTable
 }
 
 export type User = Selectable<UsersTable>

@@ -29,7 +29,8 @@ const publish = (body: Record<string, unknown>, token = author.token) =>
 const read = (id: string) => call(app, api.articleInfo.getById, { id })
 
 beforeAll(async () => {
-  app = await buildTestApp()
+  // the publishing conditions are tested on their own below: these authors meet them
+  app = await buildTestApp({ config: { publish: { minLevel: 0, minPraises: 0 } } })
   author = await account()
   other = await account()
   bucket = app.storage.url('')
@@ -112,6 +113,28 @@ describe('/articleInfo/add', () => {
 
   it('needs a session', async () => {
     expect((await publish({}, '')).retCode).toBe('12580')
+  })
+
+  it('holds a fresh account to the conditions of a post, and stores nothing', async () => {
+    const gated = await buildTestApp({ dataDir: app.config.dataDir })
+    const fresh = await login(gated)
+    const articles = () =>
+      app.db
+        .selectFrom('articles')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    const before = await articles()
+    const res = await post(
+      gated,
+      '/articleInfo/add',
+      { title: '刷屏', coverImage: cover, content: '<p>广告</p>', topic: [] },
+      fresh,
+    )
+    expect([res.retCode, res.retDesc]).toEqual([
+      '100002',
+      `发布文章需要：Lv等级到达${gated.config.publish.minLevel}级、获赞数到达${gated.config.publish.minPraises}`,
+    ])
+    expect(await articles()).toEqual(before)
   })
 })
 

@@ -88,6 +88,15 @@ describe('/attentionInfo/add', () => {
     expect((await countersOf(app.db, 'users', fan.id)).attention_count).toBe(0)
   })
 
+  it("refuses an owner's follow of their own pet, leaving its count", async () => {
+    const owner = await account()
+    const pet = await insertPet(app.db, owner.id, 1)
+    const res = await followUser(pet, owner.token, '2')
+    expect(res).toMatchObject({ retDesc: '不能关注自己的模特', data: null })
+    expect((await countersOf(app.db, 'pets', pet)).fans_count).toBe(0)
+    expect((await countersOf(app.db, 'users', owner.id)).attention_count).toBe(0)
+  })
+
   it('needs a session', async () => {
     const star = await account()
     expect((await followUser(star.id, '')).retCode).toBe('12580')

@@ -171,6 +171,23 @@ describe('/commentInfo/getByCommentReplyList', () => {
     expect(live).toEqual(recounted)
   })
 
+  it('counts on top of the screen every reply it lists, answers to replies too', async () => {
+    const first = (await replies({ pageNo: 1 })).data[1] as ReplyRecord
+    const answer = await reply(first.commentId, '楼中楼', writer.token)
+    await reply(answer.data.commentId, '楼中楼中楼')
+    let listed = 0
+    for (let pageNo = 1; ; pageNo++) {
+      const page = (await replies({ pageNo })).data
+      if (page.length === 0) break
+      listed += page.length
+    }
+    const top = await get<CommentRecord>(app, '/commentInfo/getByCommentId', {
+      commentId: comment.commentId,
+    })
+    expect(top.data.replyCount).toBe(listed)
+    expect(listed).toBeGreaterThan(20)
+  })
+
   it('answers nothing for a comment named with another business, and refuses bad input', async () => {
     expect((await replies({ pageNo: 1, businessId: articleId + 1 })).data).toEqual([])
     expect((await replies({ pageNo: 1, businessType: CommentKind.post })).data).toEqual([])

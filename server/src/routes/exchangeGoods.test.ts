@@ -85,6 +85,18 @@ describe('/exchangeGoods/exchange', () => {
     expect(await ledgerMismatches(app.db)).toEqual([])
   })
 
+  it('accepts a balance exactly equal to the price, leaving it at zero', async () => {
+    const gift = await insertGift(app.db, { price: 3, maxCount: 10, name: '猫抓板' })
+    const buyer = await richUser(3000)
+    const res = await post(app, '/exchangeGoods/exchange', { goodsId: gift }, buyer.token)
+    expect(res).toEqual({
+      retCode: RetCode.ok,
+      retDesc: '',
+      data: { canNumber: 0, exchangeCount: 1 },
+    })
+    expect(await ledgerMismatches(app.db)).toEqual([])
+  })
+
   it.each([
     [
       'a balance short of the price',

@@ -48,7 +48,8 @@ let feeder: Account
 let petId: number
 
 beforeAll(async () => {
-  app = await buildTestApp({ now: clock.now })
+  // the per-owner limit has tests of its own below
+  app = await buildTestApp({ now: clock.now, config: { feedsPerOwnerPerDay: 1000 } })
   owner = await account()
   feeder = await account()
   petId = await insertPet(app.db, owner.id, clock.now())
@@ -107,6 +108,62 @@ describe('/petInfo/feed', () => {
   it('refuses an id that is none', async () => {
     const res = await feed(Number.NaN, owner.id, feeder.token)
     expect(res.retCode).toBe(RetCode.invalid)
+  })
+})
+
+describe('/petInfo/feed limits', () => {
+  /** an app of its own at the default limits, with an owner of `pets` pets and a feeder */
+  async function community(pets: number, start: number) {
+    const own = testClock(start)
+    const limited = await buildTestApp({ now: own.now })
+    const join = async () => {
+      const token = await login(limited)
+      return { token, id: await userIdOf(limited, token) }
+    }
+    const owner = await join()
+    const feeder = await join()
+    const petIds = []
+    for (let i = 0; i < pets; i++) petIds.push(await insertPet(limited.db, owner.id, start))
+    const feedOne = async (pet: number) => {
+      const res = await limited.inject({
+        method: 'POST',
+        url: '/petInfo/feed',
+        headers: { token: feeder.token, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ petId: String(pet), toUserId: String(owner.id) }).toString(),
+      })
+      return res.json<{ retCode: string; retDesc: string }>().retCode
+    }
+    return { clock: own, limited, owner, petIds, feedOne }
+  }
+
+  it("count one feeder's feedings of all one owner's pets together", async () => {
+    const { limited, owner, petIds, feedOne } = await community(20, clock.now())
+    const codes = []
+    for (const pet of petIds) codes.push(await feedOne(pet))
+    expect(codes.filter((code) => code === RetCode.ok)).toHaveLength(
+      limited.config.feedsPerOwnerPerDay,
+    )
+    const { can_number } = await limited.db
+      .selectFrom('users')
+      .select('can_number')
+      .where('id', '=', owner.id)
+      .executeTakeFirstOrThrow()
+    expect(can_number).toBe(limited.config.feedsPerOwnerPerDay * limited.config.feedFoodGrams)
+  })
+
+  it.each([
+    [
+      'keep the day across 08:00, midnight in UTC',
+      new Date(2026, 2, 6, 7, 50),
+      20 * 60 * 1000,
+      false,
+    ],
+    ['start a new day at local midnight', new Date(2026, 2, 6, 23, 50), 20 * 60 * 1000, true],
+  ])('%s', async (_when, start, later, fresh) => {
+    const { clock: own, petIds, feedOne } = await community(1, start.getTime())
+    for (let i = 0; i < 3; i++) expect(await feedOne(petIds[0]!)).toBe(RetCode.ok)
+    own.advance(later)
+    expect(await feedOne(petIds[0]!)).toBe(fresh ? RetCode.ok : RetCode.tooFrequent)
   })
 })
 

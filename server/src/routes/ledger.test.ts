@@ -127,6 +127,23 @@ describe('the ledger under concurrency', () => {
     expect(await ledgerMismatches(app.db)).toEqual([])
   })
 
+  it("one user's exchanges of ten different gifts at once spend no more than the balance", async () => {
+    const [buyer] = await accounts(1)
+    await credit(app.db, { userId: buyer!.id, grams: 4000, remark: '测试奖励', now: clock.now() })
+    // different gifts: no gift's row lock lines the exchanges up, only the balance's check can
+    const gifts = []
+    for (let i = 0; i < 10; i++) gifts.push(await insertGift(2, 100))
+    const replies = await Promise.all(gifts.map((goodsId) => exchange(goodsId, buyer!.token)))
+    expect(replies.filter((r) => r.retCode === RetCode.ok)).toHaveLength(2)
+    const { can_number } = await app.db
+      .selectFrom('users')
+      .select('can_number')
+      .where('id', '=', buyer!.id)
+      .executeTakeFirstOrThrow()
+    expect(can_number).toBe(0)
+    expect(await ledgerMismatches(app.db)).toEqual([])
+  })
+
   it('after a random mix of sign-ins, feedings and exchanges every balance equals its ledger', async () => {
     const random = createRandom(12)
     const people = await accounts(8)

@@ -55,6 +55,13 @@ describe('/login/sendMobileCode', () => {
     ['a missing number', { type: 'login', imageCode: '1234' }, '手机号格式错误'],
     ['a number starting with 12', { mobile: '12800138000', imageCode: '1234' }, '手机号格式错误'],
     ['a ten-digit number', { mobile: '1380013800', imageCode: '1234' }, '手机号格式错误'],
+    ['a twelve-digit number', { mobile: '138001380001', imageCode: '1234' }, '手机号格式错误'],
+    ['a fifteen-digit number', { mobile: '138001380001234', imageCode: '1234' }, '手机号格式错误'],
+    [
+      'a number with text after it',
+      { mobile: '13800138000x', imageCode: '1234' },
+      '手机号格式错误',
+    ],
     [
       'an injection attempt',
       { mobile: "1'; DROP TABLE users; --", imageCode: '1234' },
@@ -201,6 +208,35 @@ describe('code request limits', () => {
     })
     clock.advance(3600 * 1000)
     expect((await ask()).data.status).toBe(true)
+  })
+
+  it("leaves a number's owner their allowance after a stranger used up theirs", async () => {
+    const strict = await buildTestApp({ now: clock.now, config: { sms: loadConfig().sms } })
+    const mobile = freshMobile()
+    const ask = (remoteAddress: string) =>
+      strict
+        .inject({
+          method: 'POST',
+          url: '/login/sendMobileCode',
+          remoteAddress,
+          payload: { mobile, type: 'login', imageCode },
+        })
+        .then((res) => res.json<{ data: Sent }>().data)
+    const stranger = '198.51.100.9'
+    const owner = '203.0.113.5'
+    for (let i = 0; i < strict.config.sms.perMobilePerHour; i++) {
+      expect((await ask(stranger)).status).toBe(true)
+      clock.advance(10 * 1000)
+    }
+    expect((await ask(stranger)).message).toBe('获取验证码次数过多，请一小时后再试')
+    // the stranger's last request came just now: the owner need not wait for it either
+    expect(await ask(owner)).toEqual({ status: true, message: '验证码已发送' })
+    const code = (await strict.sms.lastCode(mobile)) as string
+    const res = await post<{ token: string } | null>(strict, '/login/loginOrRegister', {
+      mobile,
+      verCode: code,
+    })
+    expect(res.data?.token).toBeTruthy()
   })
 
   it('caps the codes one client address may ask for per hour', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { NearbyUser } from '@zibeto/contract'
 import { buildTestApp, login, post, testClock, userIdOf } from '../test/index.ts'
-import { distanceMetres, POSITION_TTL_MS } from '../services/nearby.ts'
+import { distanceMetres, NEARBY_LIMIT, POSITION_TTL_MS, positionRow } from '../services/nearby.ts'
 
 const clock = testClock()
 const app = await buildTestApp({ now: clock.now })
@@ -127,5 +127,74 @@ describe('/user/nearbyUser', () => {
       retDesc: message,
       data: null,
     })
+  })
+})
+
+describe('the nearest fifty', () => {
+  /** users placed straight into the tables, `metres` from the centre at spread bearings */
+  async function crowd(
+    count: number,
+    minMetres: number,
+    maxMetres: number,
+    bearingOf = (i: number) => i * 2.399963,
+  ) {
+    const now = clock.now()
+    const ids = []
+    for (let i = 0; i < count; i++) {
+      const { id } = await app.db
+        .insertInto('users')
+        .values({
+          login_mobile: `177${String(crowdSize++).padStart(8, '0')}`,
+          user_name: `邻居${crowdSize}`,
+          created_at: now,
+          updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      const metres = minMetres + ((maxMetres - minMetres) * i) / count
+      const bearing = bearingOf(i)
+      const at = east(north(metres * Math.cos(bearing)), metres * Math.sin(bearing))
+      await app.db
+        .insertInto('user_positions')
+        .values(positionRow(id, at, now))
+        .execute()
+      ids.push(id)
+    }
+    return ids
+  }
+  let crowdSize = 0
+
+  /** every stored position ranked on the sphere, as the answer must be */
+  async function expected(point: { latitude: number; longitude: number }) {
+    const rows = await app.db.selectFrom('user_positions').selectAll().execute()
+    return rows
+      .map((row) => ({ id: row.user_id, distance: distanceMetres(point, row) }))
+      .filter(({ distance }) => distance <= 2000)
+      .sort((a, b) => a.distance - b.distance || a.id - b.id)
+      .slice(0, NEARBY_LIMIT)
+      .map(({ id }) => id)
+  }
+
+  it.each([
+    ['a dense crowd, the nearest all close', 160, 0, 900],
+    ['a thin crowd, most near the edge', 120, 1300, 1990],
+  ])('in %s are those nearest on the sphere', async (_case, count, min, max) => {
+    await app.db.deleteFrom('user_positions').execute()
+    await crowd(count, min, max)
+    const point = east(north(37), 23)
+    const res = await post<NearbyUser[]>(app, URL, point)
+    expect(idsOf(res.data)).toEqual(await expected(point))
+    expect(res.data).toHaveLength(NEARBY_LIMIT)
+  })
+
+  it('include those just beyond a crowd in the corners of a smaller square', async () => {
+    await app.db.deleteFrom('user_positions').execute()
+    // diagonal, 1.2 to 1.5 km: inside a 1.1 km square around the point, yet farther than...
+    await crowd(120, 1200, 1500, (i) => Math.PI / 4 + (i % 4) * (Math.PI / 2))
+    // ...these, straight north, east, south and west just beyond that square
+    const beyond = await crowd(20, 1120, 1180, (i) => (i % 4) * (Math.PI / 2))
+    const res = await post<NearbyUser[]>(app, URL, CENTRE)
+    expect(idsOf(res.data)).toEqual(await expected(CENTRE))
+    expect(idsOf(res.data)).toEqual(expect.arrayContaining(beyond))
   })
 })

@@ -151,6 +151,18 @@ describe('/petInfo/getById, /petInfo/add and /petInfo/update', () => {
     expect((await post(app, url, body())).retCode).toBe(RetCode.noSession)
   })
 
+  it('refuses a pet past the per-user number, even sent all at once', async () => {
+    const keeper = await login(app)
+    const { petsPerUser } = app.config
+    const replies = await Promise.all(
+      Array.from({ length: petsPerUser + 3 }, () => post(app, '/petInfo/add', fields, keeper)),
+    )
+    expect(replies.filter((res) => res.retCode === RetCode.ok)).toHaveLength(petsPerUser)
+    expect(replies.find((res) => res.retCode !== RetCode.ok)?.retDesc).toBe(
+      `最多添加${petsPerUser}个模特`,
+    )
+  })
+
   it('refuses to update a pet that does not exist', async () => {
     const res = await callUnchecked(app, api.petInfo.update, { ...fields, petId: 999999 }, owner)
     expect(res).toMatchObject({ retCode: RetCode.notFound, retDesc: '模特不存在' })

@@ -22,7 +22,7 @@ export async function petInfoRoutes(app: FastifyInstance): Promise<void> {
   route(app, petInfo.getById, ({ query }) => petById(app.db, query.id, app.now()))
 
   route(app, petInfo.add, async ({ body, userId }) =>
-    String(await addPet(app.db, body, context(userId))),
+    String(await addPet(app.db, body, { ...context(userId), petsPerUser: app.config.petsPerUser })),
   )
 
   route(app, petInfo.update, async ({ body, userId }) => {
@@ -39,6 +39,7 @@ export async function petInfoRoutes(app: FastifyInstance): Promise<void> {
         foodGrams: app.config.feedFoodGrams,
         charmGrams: app.config.feedCharmGrams,
         perPetPerDay: app.config.feedsPerPetPerDay,
+        perOwnerPerDay: app.config.feedsPerOwnerPerDay,
       },
     ),
   )

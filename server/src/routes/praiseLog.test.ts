@@ -70,6 +70,43 @@ describe('/praiseLog/add', () => {
     },
   )
 
+  it.each(targets)(
+    'counts an author’s own like of $kind on the thing but not as received',
+    async (target) => {
+      const received = async () => (await countersOf(app.db, 'users', author.id)).praise_count
+      const before = await received()
+      const liked = await praise(target.businessType, target.id(), '1', author.token)
+      expect(liked).toMatchObject({ retCode: '000000', data: { praiseCount: 1, isZan: true } })
+      expect(await received()).toBe(before)
+      await praise(target.businessType, target.id(), '1', fan.token)
+      expect(await received()).toBe(before + 1)
+      // the recount agrees: others' praises only
+      const { live, recounted } = await liveAndRecountedCounters(app.db)
+      expect(recounted).toEqual(live)
+      await praise(target.businessType, target.id(), '2', author.token)
+      await praise(target.businessType, target.id(), '2', fan.token)
+      expect(await received()).toBe(before)
+    },
+  )
+
+  it('takes back only others’ praises when a praised post goes', async () => {
+    const own = await insertPost(app.db, { userId: author.id, createdAt: T0 + 1 })
+    const before = (await countersOf(app.db, 'users', author.id)).praise_count
+    await praise('1', own, '1', author.token)
+    await praise('1', own, '1', fan.token)
+    const { data } = await post<{ commentId: string }>(
+      app,
+      '/commentInfo/add',
+      { businessType: '1', businessId: own, content: '自赞' },
+      author.token,
+    )
+    await praise('3', data.commentId, '1', author.token)
+    await praise('3', data.commentId, '1', fan.token)
+    expect((await countersOf(app.db, 'users', author.id)).praise_count).toBe(before + 2)
+    expect((await post(app, '/dynamicInfo/delete', { id: own }, author.token)).data).toBe(true)
+    expect((await countersOf(app.db, 'users', author.id)).praise_count).toBe(before)
+  })
+
   it('counts a second like by the same user only once', async () => {
     await praise('1', postId, '1', fan.token)
     const again = await praise(1, String(postId), 1, fan.token)

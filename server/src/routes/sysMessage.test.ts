@@ -171,6 +171,23 @@ describe('messages made by actions', () => {
   })
 })
 
+describe('a withdrawn praise', () => {
+  it.each([
+    ['a post', '1'],
+    ['an article', '2'],
+  ])("of %s takes its praiser's message only", async (_kind, businessType) => {
+    const [author, first, second] = [await account(), await account(), await account()]
+    const id =
+      businessType === '1'
+        ? await insertPost(app.db, { userId: author.id, createdAt: 3000 })
+        : await insertArticle(app.db, { userId: author.id, createdAt: 3000 })
+    await praise(first.token, businessType, id)
+    await praise(second.token, businessType, id)
+    expect((await praise(first.token, businessType, id, '2')).retCode).toBe('000000')
+    expect((await messagesOf(author.id)).map((m) => m.from_user_id)).toEqual([second.id])
+  })
+})
+
 describe('messages written before their causes were kept', () => {
   it('a withdrawn praise takes its message, known by its text', async () => {
     const [a, b] = [await account(), await account()]

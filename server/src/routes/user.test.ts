@@ -158,9 +158,16 @@ describe('/user/refreshUserInfo', () => {
 })
 
 describe('/user/saveUserInfo', () => {
+  /** a fresh account and the profile fixture with that account's own number */
+  async function editor() {
+    const mobile = freshMobile()
+    return { token: await login(app, mobile), profile: { ...fixture, mobile } }
+  }
+  const fixture = profile
+
   it('saves the five fields of the profile editor', async () => {
-    const token = await login(app)
-    expect(await call(app, api.user.saveUserInfo, profile, token)).toEqual({
+    const { token, profile } = await editor()
+    expect(await post(app, '/user/saveUserInfo', profile, token)).toEqual({
       retCode: '000000',
       retDesc: '',
       data: true,
@@ -170,7 +177,7 @@ describe('/user/saveUserInfo', () => {
   })
 
   it('accepts an empty number, an empty signature and no avatar', async () => {
-    const token = await login(app)
+    const { token, profile } = await editor()
     const cleared = { ...profile, mobile: '', profiles: '', avatarUrl: '' }
     expect((await call(app, api.user.saveUserInfo, cleared, token)).data).toBe(true)
     const me = await call(app, api.user.getUserInfo, {}, token)
@@ -178,7 +185,7 @@ describe('/user/saveUserInfo', () => {
   })
 
   it('stores text that looks like SQL as plain text', async () => {
-    const token = await login(app)
+    const { token, profile } = await editor()
     const sneaky = { ...profile, userName: "'--;", profiles: "'; DROP TABLE users; --" }
     expect((await call(app, api.user.saveUserInfo, sneaky, token)).data).toBe(true)
     const me = await call(app, api.user.getUserInfo, {}, token)
@@ -190,7 +197,7 @@ describe('/user/saveUserInfo', () => {
   })
 
   it('ignores every field beyond the five', async () => {
-    const token = await login(app)
+    const { token, profile } = await editor()
     const userId = await userIdOf(app, token)
     const other = await userIdOf(app, await login(app))
     const res = await callUnchecked(
@@ -233,9 +240,9 @@ describe('/user/saveUserInfo', () => {
     ['an unknown sex', { sex: '7' }, '性别无效'],
     ['a missing nickname', { userName: undefined }, '昵称需为1到10个字'],
   ])('refuses %s and changes nothing', async (_case, change, message) => {
-    const token = await login(app)
-    const before = await call(app, api.user.getUserInfo, {}, token)
-    const res = await callUnchecked(app, api.user.saveUserInfo, { ...profile, ...change }, token)
+    const { token, profile } = await editor()
+    const before = await get<{ userInfo: UserRecord }>(app, '/user/getUserInfo', {}, token)
+    const res = await post(app, '/user/saveUserInfo', { ...profile, ...change }, token)
     expect(res).toEqual({ retCode: '100001', retDesc: message, data: null })
     expect(await call(app, api.user.getUserInfo, {}, token)).toEqual(before)
   })
@@ -246,11 +253,9 @@ describe('/user/saveUserInfo', () => {
     ['isolates and direction marks', '\u2067橘子\u2069\u200F', '橘子'],
     ['a line break', '橘子\n汽水', '橘子汽水'],
   ])('keeps a nickname with %s without those characters', async (_case, userName, kept) => {
-    const token = await login(app)
-    expect((await call(app, api.user.saveUserInfo, { ...profile, userName }, token)).data).toBe(
-      true,
-    )
-    const me = await call(app, api.user.getUserInfo, {}, token)
+    const { token, profile } = await editor()
+    expect((await post(app, '/user/saveUserInfo', { ...profile, userName }, token)).data).toBe(true)
+    const me = await get<{ userInfo: UserRecord }>(app, '/user/getUserInfo', {}, token)
     expect(me.data.userInfo.userName).toBe(kept)
   })
 
@@ -277,15 +282,15 @@ describe('/user/saveUserInfo', () => {
       '头像只能使用本站上传的图片',
     ],
   ])('refuses %s and keeps the profile', async (_case, change, message) => {
-    const token = await login(app)
-    const before = await call(app, api.user.getUserInfo, {}, token)
-    const res = await call(app, api.user.saveUserInfo, { ...profile, ...change }, token)
+    const { token, profile } = await editor()
+    const before = await get<{ userInfo: UserRecord }>(app, '/user/getUserInfo', {}, token)
+    const res = await post(app, '/user/saveUserInfo', { ...profile, ...change }, token)
     expect([res.retCode, res.retDesc]).toEqual(['100002', message])
     expect(await call(app, api.user.getUserInfo, {}, token)).toEqual(before)
   })
 
   it('takes a nickname of exactly ten characters', async () => {
-    const token = await login(app)
+    const { token, profile } = await editor()
     expect(
       (
         await call(
@@ -296,6 +301,62 @@ describe('/user/saveUserInfo', () => {
         )
       ).data,
     ).toBe(true)
+  })
+
+  describe('a changed number', () => {
+    const save = (token: string, mobile: string, verCode?: string) =>
+      post(
+        app,
+        '/user/saveUserInfo',
+        { ...profile, mobile, ...(verCode ? { verCode } : {}) },
+        token,
+      )
+    const storedNumber = async (token: string) =>
+      (await get<{ userInfo: UserRecord }>(app, '/user/getUserInfo', {}, token)).data.userInfo
+        .mobile
+    const sendCode = (mobile: string) =>
+      post(app, '/login/sendMobileCode', { mobile, type: 'login', imageCode: app.config.imageCode })
+
+    it("is refused when it is another account's", async () => {
+      const owner = freshMobile()
+      await login(app, owner)
+      const { token, profile: own } = await editor()
+      await sendCode(owner)
+      const code = (await app.sms.lastCode(owner)) as string
+      const res = await save(token, owner, code)
+      expect([res.retCode, res.retDesc]).toEqual(['100002', '该手机号已绑定其他账号'])
+      expect(await storedNumber(token)).toBe(own.mobile)
+    })
+
+    it('is kept only with the code sent to it', async () => {
+      const { token, profile: own } = await editor()
+      const fresh = freshMobile()
+      const refusals = [
+        [await save(token, fresh), '请输入发送到新手机号的验证码'],
+        [await save(token, fresh, '000000'), '请先获取验证码'],
+      ]
+      await sendCode(fresh)
+      const code = (await app.sms.lastCode(fresh)) as string
+      refusals.push([
+        await save(token, fresh, code === '123456' ? '654321' : '123456'),
+        '验证码错误',
+      ])
+      for (const [res, message] of refusals)
+        expect([(res as { retDesc: string }).retDesc]).toEqual([message])
+      expect(await storedNumber(token)).toBe(own.mobile)
+      // the wrong try above does not use the code up
+      expect((await save(token, fresh, code)).data).toBe(true)
+      expect(await storedNumber(token)).toBe(fresh)
+    })
+
+    it('back to the number the user logs in with needs no code', async () => {
+      const { token, profile: own } = await editor()
+      const fresh = freshMobile()
+      await sendCode(fresh)
+      expect((await save(token, fresh, (await app.sms.lastCode(fresh)) as string)).data).toBe(true)
+      expect((await save(token, own.mobile)).data).toBe(true)
+      expect(await storedNumber(token)).toBe(own.mobile)
+    })
   })
 
   it('answers 12580 without a session', async () => {

@@ -28,13 +28,17 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   })
 
   route(app, user.saveUserInfo, async ({ body, userId }) => {
-    await saveProfile(app.db, app.storage, userId, body, app.now())
+    await saveProfile(app.db, { bucket: app.storage, sms: app.config.sms }, userId, body, app.now())
     return true
   })
 
   route(app, user.nearbyUser, async ({ body, userId }) => {
     const now = app.now()
-    if (userId !== null) await recordPosition(app.db, userId, body, now)
+    if (userId !== null)
+      await recordPosition(app.db, userId, body, {
+        now,
+        changeEveryMs: app.config.limits.positionChangeSeconds * 1000,
+      })
     return nearbyUsers(app.db, body, { now, exclude: userId })
   })
 

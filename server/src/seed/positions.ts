@@ -5,7 +5,7 @@
  */
 import { DEFAULT_MAP_CENTRE } from '@zibeto/contract'
 import type { Db } from '../db/index.ts'
-import { cellOf } from '../services/nearby.ts'
+import { positionRow } from '../services/nearby.ts'
 import { createRandom } from './random.ts'
 
 const SEED = 20261224
@@ -29,14 +29,7 @@ export async function seedPositions(
       DEFAULT_MAP_CENTRE.longitude +
       (distance * Math.sin(bearing)) /
         (METRES_PER_DEGREE * Math.cos((DEFAULT_MAP_CENTRE.latitude * Math.PI) / 180))
-    return {
-      user_id: userId,
-      latitude,
-      longitude,
-      cell_lat: cellOf(latitude),
-      cell_lng: cellOf(longitude),
-      located_at: now - random.int(5, 6 * 24 * 60) * MINUTE,
-    }
+    return positionRow(userId, { latitude, longitude }, now - random.int(5, 6 * 24 * 60) * MINUTE)
   }
   const rows = [
     ...members.map((id) => place(id, 150, 1200)),

@@ -3,7 +3,8 @@
  * object of our bucket), reading one, counting its views and deleting one's
  * own with everything hanging on it.
  */
-import type { ArticleCover, ArticleDetail } from '@zibeto/contract'
+import { PraiseKind, type ArticleCover, type ArticleDetail } from '@zibeto/contract'
+import type { PublishConfig } from '../config.ts'
 import { lockingIn, type Db } from '../db/index.ts'
 import { RetCode, refuse } from './refusal.ts'
 import { kindOf, THUMBNAIL_PREFIX, type Bucket } from '../storage/index.ts'
@@ -11,7 +12,10 @@ import { authorOf, authorsById } from './authors.ts'
 import { removeComments } from './comments.ts'
 import { adjustCounters } from './counters.ts'
 import { dateTimeText } from './date-text.ts'
+import { countHit } from './request-counts.ts'
 import { sanitizeArticle, summaryOf } from './sanitize.ts'
+import { unmetConditions } from './publishing.ts'
+import { praisesFromOthers } from './praise.ts'
 
 export type { ArticleDetail }
 
@@ -33,8 +37,12 @@ export async function addArticle(
     content: string
     topic: number[]
     now: number
+    conditions: PublishConfig
   },
 ): Promise<{ articleId: string }> {
+  // the same conditions as a post: the editor is no way around them
+  const unmet = await unmetConditions(db, input.userId, input.conditions)
+  if (unmet.length > 0) throw refuse(`发布文章需要：${unmet.join('、')}`)
   const coverKey = bucket.keyOf(input.coverImage.mediaUrl)
   if (!coverKey || coverKey.startsWith(THUMBNAIL_PREFIX)) throw refuse('封面必须是本站上传的图片')
   const coverType = (await bucket.head(coverKey))?.type
@@ -120,20 +128,39 @@ export async function articleDetail(
 }
 
 /**
- * Counts one view: a single relative update, so readers never wait for each
- * other (the database serialises the increments by itself). False when there
- * is no such article.
+ * Counts one view, once per viewer (`u:<id>` or `a:<address>`) and article
+ * within `repeatMs`: the claim is one atomic counter shared by every server,
+ * so parallel calls of one viewer count once. The count itself is a single
+ * relative update, so readers never wait for each other. False when there is
+ * no such article.
  */
-export async function countView(db: Db, key: string): Promise<boolean> {
+export async function countView(
+  db: Db,
+  key: string,
+  input: { viewer: string; now: number; repeatMs: number },
+): Promise<boolean> {
   const found = byKey(key)
   if (!found) return false
   const { column, value } = found
-  const result = await db
-    .updateTable('articles')
-    .set((eb) => ({ visit_count: eb('visit_count', '+', 1) }))
+  const article = await db
+    .selectFrom('articles')
+    .select('id')
     .where(column, '=', value)
     .executeTakeFirst()
-  return Number(result.numUpdatedRows) > 0
+  if (!article) return false
+  const views = await countHit(
+    db,
+    `viewed:${article.id}:${input.viewer}`,
+    input.repeatMs,
+    input.now,
+  )
+  if (views > 1) return true
+  await db
+    .updateTable('articles')
+    .set((eb) => ({ visit_count: eb('visit_count', '+', 1) }))
+    .where('id', '=', article.id)
+    .execute()
+  return true
 }
 
 /**
@@ -147,7 +174,7 @@ export async function deleteArticle(
   await db.transaction().execute(async (trx) => {
     const article = await trx
       .selectFrom('articles')
-      .select(['id', 'user_id', 'praise_count'])
+      .select(['id', 'user_id'])
       .where('id', '=', input.articleId)
       // commenting, praising and a twin deletion wait for this one and then find it gone
       .$call(lockingIn(trx))
@@ -155,6 +182,7 @@ export async function deleteArticle(
     if (!article) throw refuse('文章不存在或已删除', RetCode.notFound)
     if (article.user_id !== input.userId) throw refuse('只能删除自己的文章')
 
+    const received = await praisesFromOthers(trx, PraiseKind.article, article.id, article.user_id)
     await removeComments(trx, (query) =>
       query.where('business_type', '=', '2').where('business_id', '=', article.id),
     )
@@ -165,6 +193,6 @@ export async function deleteArticle(
       .execute()
     await trx.deleteFrom('article_topics').where('article_id', '=', article.id).execute()
     await trx.deleteFrom('articles').where('id', '=', article.id).execute()
-    await adjustCounters(trx, 'users', article.user_id, { praise_count: -article.praise_count })
+    await adjustCounters(trx, 'users', article.user_id, { praise_count: -received })
   })
 }

@@ -258,10 +258,18 @@ export async function removeComments(db: Db, set: CommentSet): Promise<number> {
   const { size } = await set(db.selectFrom('comments'))
     .select((eb) => eb.fn.countAll<number>().as('size'))
     .executeTakeFirstOrThrow()
-  const received = await set(db.selectFrom('comments'))
-    .select((eb) => ['user_id', eb.fn.sum<number>('praise_count').as('praises')])
-    .where('praise_count', '>', 0)
-    .groupBy('user_id')
+  // an author's own praises of their comments were never counted as received
+  const received = await db
+    .selectFrom('comments')
+    .innerJoin('praises', (join) =>
+      join
+        .onRef('praises.business_id', '=', 'comments.id')
+        .on('praises.business_type', '=', PraiseKind.comment)
+        .onRef('praises.user_id', '!=', 'comments.user_id'),
+    )
+    .where('comments.id', 'in', ids())
+    .select((eb) => ['comments.user_id', eb.fn.countAll<number>().as('praises')])
+    .groupBy('comments.user_id')
     .execute()
   for (const row of received) {
     await adjustCounters(db, 'users', row.user_id, { praise_count: -Number(row.praises) })

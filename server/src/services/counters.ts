@@ -37,8 +37,8 @@ export async function adjustCounters<
  * Recomputes every counter from the rows it counts. The seed runs it after
  * writing, so that its figures follow the same rules as the live actions:
  * - users: `attention_count` users followed, `fans_count` followers,
- *   `dynamic_count` posts, `praise_count` praises of their posts, articles and
- *   comments, `can_number` gains minus spendings;
+ *   `dynamic_count` posts, `praise_count` others' praises of their posts,
+ *   articles and comments, `can_number` gains minus spendings;
  * - pets: `food_number` food of all feedings, `fans_count` followers;
  * - posts and articles: `praise_count`, `comment_count` (top-level comments);
  * - comments: `praise_count`, `reply_count` (replies that answer it directly);
@@ -110,11 +110,9 @@ export async function recountCounters(db: Db): Promise<void> {
         .whereRef('follows.to_id', '=', 'pets.id'),
     }))
     .execute()
-  const received = (table: 'posts' | 'articles' | 'comments') =>
-    db
-      .selectFrom(table)
-      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('praise_count'), eb.lit(0)).as('n'))
-      .where('user_id', '=', sql.ref<number>('users.id'))
+  // what a user received: praises of their things by others, never their own
+  const received = (table: 'posts' | 'articles' | 'comments', kind: PraiseKind) =>
+    sql<number>`(select count(*) from praises join ${sql.table(table)} as praised on praised.id = praises.business_id where praises.business_type = ${kind} and praised.user_id = users.id and praises.user_id <> praised.user_id)`
   const balance = (type: string) =>
     db
       .selectFrom('can_update_logs')
@@ -131,7 +129,7 @@ export async function recountCounters(db: Db): Promise<void> {
         .where('to_type', '=', FollowKind.user)
         .where('to_id', '=', sql.ref<number>('users.id')),
       dynamic_count: count('posts').where('user_id', '=', sql.ref<number>('users.id')),
-      praise_count: sql<number>`(${received('posts')}) + (${received('articles')}) + (${received('comments')})`,
+      praise_count: sql<number>`${received('posts', PraiseKind.post)} + ${received('articles', PraiseKind.article)} + ${received('comments', PraiseKind.comment)}`,
       can_number: sql<number>`(${balance('1')}) - (${balance('2')})`,
     })
     .execute()

@@ -2,7 +2,9 @@
  * Feeding a pet: the pet gains food (`food_number`, one `pet_feed_logs` row),
  * its owner's balance gains the same grams and the feeder's charm rises, each
  * with its ledger row, all in one transaction. A user may not feed their own
- * pet, and may feed one pet only so many times a day.
+ * pet, and may feed one pet, and all the pets of one owner together, only so
+ * many times a day: feedings credit the owner, so many pets must not mean
+ * many credits.
  */
 import type { Feeder, FeedLogEntry, FeedLogKind } from '@zibeto/contract'
 import { lockingIn, type Db } from '../db/index.ts'
@@ -18,6 +20,8 @@ export interface FeedRules {
   charmGrams: number
   /** feedings of one pet by one user per server-local day */
   perPetPerDay: number
+  /** feedings of one owner's pets, all together, by one user per server-local day */
+  perOwnerPerDay: number
 }
 
 /** start of the server-local day of a moment, and of the next one */
@@ -46,18 +50,34 @@ export async function feedPet(
     if (!pet) throw refuse('模特不存在', RetCode.notFound)
     if (input.toUserId !== pet.user_id) throw refuse('模特主人不符')
     if (pet.user_id === userId) throw refuse('不能给自己的模特助力')
+    // both balances in id order: twin feedings of one owner's other pets wait here too
+    await trx
+      .selectFrom('users')
+      .select('id')
+      .where('id', 'in', [userId, pet.user_id])
+      .orderBy('id')
+      .$call(lockingIn(trx))
+      .execute()
     const [start, end] = dayBounds(now)
     const today = await trx
       .selectFrom('pet_feed_logs')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('pet_id', '=', petId)
+      .select((eb) => [
+        eb.fn.countAll<number>().as('owner'),
+        eb.fn.sum<number>(eb.case().when('pet_id', '=', petId).then(1).else(0).end()).as('pet'),
+      ])
+      .where('owner_user_id', '=', pet.user_id)
       .where('user_id', '=', userId)
       .where('created_at', '>=', start)
       .where('created_at', '<', end)
       .executeTakeFirstOrThrow()
-    if (Number(today.n) >= rules.perPetPerDay)
+    if (Number(today.pet ?? 0) >= rules.perPetPerDay)
       throw refuse(
         `每天最多为同一个模特助力${rules.perPetPerDay}次，明天再来吧`,
+        RetCode.tooFrequent,
+      )
+    if (Number(today.owner) >= rules.perOwnerPerDay)
+      throw refuse(
+        `每天最多为同一位主人的模特助力${rules.perOwnerPerDay}次，明天再来吧`,
         RetCode.tooFrequent,
       )
 

@@ -44,10 +44,16 @@ export async function follow(
   return db.transaction().execute(async (trx) => {
     const target =
       toType === FollowKind.user
-        ? await trx.selectFrom('users').select('id').where('id', '=', toId).executeTakeFirst()
-        : await trx.selectFrom('pets').select('id').where('id', '=', toId).executeTakeFirst()
+        ? await trx
+            .selectFrom('users')
+            .select('id as user_id')
+            .where('id', '=', toId)
+            .executeTakeFirst()
+        : await trx.selectFrom('pets').select('user_id').where('id', '=', toId).executeTakeFirst()
     if (!target)
       throw refuse(toType === FollowKind.user ? '用户不存在' : '模特不存在', RetCode.notFound)
+    // an owner's follow would only raise their own pet's follower count
+    if (toType === FollowKind.pet && target.user_id === userId) throw refuse('不能关注自己的模特')
 
     const inserted = await trx
       .insertInto('follows')

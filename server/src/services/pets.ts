@@ -3,7 +3,7 @@
  * texts; their archive, checked field by field, and their album.
  */
 import type { PetFields, PetPhoto, PetRecord } from '@zibeto/contract'
-import type { Db } from '../db/index.ts'
+import { lockingIn, type Db } from '../db/index.ts'
 import type { Pet } from '../db/schema.ts'
 import { RetCode, refuse } from './refusal.ts'
 
@@ -120,19 +120,39 @@ export interface PetContext {
   storedAddress: (address: string) => string | null
 }
 
-/** Adds a pet to the caller's archive; answers its id. */
-export async function addPet(db: Db, fields: PetFields, context: PetContext): Promise<number> {
-  const row = await db
-    .insertInto('pets')
-    .values({
-      ...checkedFields(fields, context),
-      user_id: context.userId,
-      created_at: context.now,
-      updated_at: context.now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return row.id
+/** Adds a pet to the caller's archive, up to `petsPerUser`; answers its id. */
+export async function addPet(
+  db: Db,
+  fields: PetFields,
+  context: PetContext & { petsPerUser: number },
+): Promise<number> {
+  const values = checkedFields(fields, context)
+  return db.transaction().execute(async (trx) => {
+    // the owner's row is held: twin additions count one after the other
+    await trx
+      .selectFrom('users')
+      .select('id')
+      .where('id', '=', context.userId)
+      .$call(lockingIn(trx))
+      .execute()
+    const { n } = await trx
+      .selectFrom('pets')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', context.userId)
+      .executeTakeFirstOrThrow()
+    if (Number(n) >= context.petsPerUser) throw refuse(`最多添加${context.petsPerUser}个模特`)
+    const row = await trx
+      .insertInto('pets')
+      .values({
+        ...values,
+        user_id: context.userId,
+        created_at: context.now,
+        updated_at: context.now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return row.id
+  })
 }
 
 /** Writes the nine form fields of one of the caller's pets; only its owner may. */

@@ -22,7 +22,7 @@ import { RetCode, refuse } from './refusal.ts'
 import { adjustCounters } from './counters.ts'
 import { dateTimeText } from './date-text.ts'
 import { followedUserIds } from './follows.ts'
-import { praisedIds } from './praise.ts'
+import { praisedIds, praisesFromOthers } from './praise.ts'
 import { removeComments } from './comments.ts'
 import { authorOf, authorsById, type Author } from './authors.ts'
 
@@ -179,6 +179,7 @@ export async function deletePost(
     for (const { topic_id } of topics)
       await adjustCounters(trx, 'topics', topic_id, { cite_count: -1 })
 
+    const received = await praisesFromOthers(trx, PraiseKind.post, post.id, post.user_id)
     await removeComments(trx, (query) =>
       query.where('business_type', '=', CommentKind.post).where('business_id', '=', post.id),
     )
@@ -191,7 +192,7 @@ export async function deletePost(
     await trx.insertInto('deleted_posts').values({ id: post.id, deleted_at: input.now }).execute()
     await adjustCounters(trx, 'users', post.user_id, {
       dynamic_count: -1,
-      praise_count: -post.praise_count,
+      praise_count: -received,
     })
   })
 }

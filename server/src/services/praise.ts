@@ -1,7 +1,8 @@
 /**
  * Praises ("likes") of posts, articles and comments. One user praises a thing
  * at most once (unique index); the thing's count and its author's received
- * count move in the same transaction as the praise row.
+ * count move in the same transaction as the praise row. What an author
+ * "received" counts others' praises only: their own count toward nothing.
  */
 import {
   PraiseKind,
@@ -72,10 +73,28 @@ export async function setPraise(
       delta = -1
     }
     await adjustCounters(trx, table, businessId, { praise_count: delta })
-    await adjustCounters(trx, 'users', target.user_id, { praise_count: delta })
+    if (target.user_id !== userId)
+      await adjustCounters(trx, 'users', target.user_id, { praise_count: delta })
     await praiseMessage(trx, input)
     return { praiseCount: Math.max(0, target.praise_count + delta), isZan: delta > 0 }
   })
+}
+
+/** The praises of one post or article that others than its author gave, before they are removed. */
+export async function praisesFromOthers(
+  db: Db,
+  businessType: PraiseKind,
+  businessId: number,
+  authorId: number,
+): Promise<number> {
+  const { n } = await db
+    .selectFrom('praises')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('business_type', '=', businessType)
+    .where('business_id', '=', businessId)
+    .where('user_id', '!=', authorId)
+    .executeTakeFirstOrThrow()
+  return Number(n)
 }
 
 /** The ids among `ids` that the viewer has praised; empty without a viewer. */

@@ -6,6 +6,8 @@ import type { PortalUserRecord, UserRecord } from '@zibeto/contract'
 import { kindOf, THUMBNAIL_PREFIX, type Bucket } from '../storage/index.ts'
 import { cleanName } from './names.ts'
 import { toPetRecord } from './pets.ts'
+import type { SmsConfig } from '../config.ts'
+import { useCode } from './verification-codes.ts'
 
 export type { PortalUserRecord, UserRecord }
 
@@ -15,6 +17,8 @@ export interface ProfileChanges {
   sex: string
   avatarUrl: string
   profiles: string
+  /** the code sent to a changed number */
+  verCode: string
 }
 
 export function toUserRecord(user: User, options: { own: boolean }): UserRecord {
@@ -93,16 +97,48 @@ export async function getPortalUser(
 }
 
 /**
+ * A bound number is a publishing condition, so a changed one must be the
+ * user's: one bound to another account is refused, and any other than the
+ * number the user logs in with (proven by that login) needs the code sent to it.
+ */
+async function checkNewNumber(
+  db: Db,
+  sms: SmsConfig,
+  userId: number,
+  changes: ProfileChanges,
+  now: number,
+): Promise<void> {
+  const { mobile } = changes
+  const user = await db
+    .selectFrom('users')
+    .select(['mobile', 'login_mobile'])
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow()
+  if (mobile === '' || mobile === user.mobile) return
+  const taken = await db
+    .selectFrom('users')
+    .select('id')
+    .where('id', '!=', userId)
+    .where((eb) => eb.or([eb('mobile', '=', mobile), eb('login_mobile', '=', mobile)]))
+    .executeTakeFirst()
+  if (taken) throw refuse('该手机号已绑定其他账号')
+  if (mobile === user.login_mobile) return
+  if (changes.verCode === '') throw refuse('请输入发送到新手机号的验证码')
+  await useCode(db, sms, { mobile, code: changes.verCode, now })
+}
+
+/**
  * Writes the five fields of the profile editor and nothing else. An avatar is a picture
  * of our own bucket (every viewer's browser fetches it), or empty for the default.
  */
 export async function saveProfile(
   db: Db,
-  bucket: Bucket,
+  context: { bucket: Bucket; sms: SmsConfig },
   userId: number,
   changes: ProfileChanges,
   now: number,
 ): Promise<void> {
+  const { bucket } = context
   const userName = cleanName(changes.userName)
   let avatarUrl = ''
   if (changes.avatarUrl !== '') {
@@ -111,6 +147,7 @@ export async function saveProfile(
     if (!head || kindOf(head.type) !== 'image') throw refuse('头像只能使用本站上传的图片')
     avatarUrl = bucket.stored(key!)
   }
+  await checkNewNumber(db, context.sms, userId, changes, now)
   await db
     .updateTable('users')
     .set({

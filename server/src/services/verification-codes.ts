@@ -1,7 +1,7 @@
 /**
  * SMS verification codes: six random digits, kept only as an HMAC, valid for
  * a few minutes, used once, given up after too many wrong tries, and limited
- * in how often one number or one client address may ask for them.
+ * in how often one client address may ask for them, for one number and in all.
  */
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import { lockAction, lockingIn, type Db } from '../db/index.ts'
@@ -61,10 +61,13 @@ async function issueCode(
   const { mobile, clientIp, now } = request
   return db.transaction().execute(async (trx) => {
     await lockAction(trx, ISSUING)
+    // the number's allowance is counted per asking address: a stranger's requests for
+    // someone's number use up the stranger's allowance, never the owner's
     const last = await trx
       .selectFrom('sms_codes')
       .select('created_at')
       .where('mobile', '=', mobile)
+      .where('client_ip', '=', clientIp)
       .orderBy('created_at', 'desc')
       .limit(1)
       .executeTakeFirst()
@@ -76,6 +79,7 @@ async function issueCode(
       .selectFrom('sms_codes')
       .select((eb) => eb.fn.countAll<number>().as('count'))
       .where('mobile', '=', mobile)
+      .where('client_ip', '=', clientIp)
       .where('created_at', '>', now - HOUR)
       .executeTakeFirstOrThrow()
     if (Number(forMobile.count) >= settings.perMobilePerHour) {

@@ -102,8 +102,8 @@ export async function dataSettings(
 /**
  * Builds the app as production does, on a fresh data folder unless one is
  * given (to test a restart on the same data); closed after the file's tests.
- * The SMS limits are relaxed so that tests may log in many users from one
- * address; tests of the limits set them again.
+ * The SMS and request limits are relaxed so that tests may log in many users
+ * and act often from one address; tests of the limits set them again.
  */
 export async function buildTestApp(
   options: BuildOptions & { dataDir?: string } = {},
@@ -122,6 +122,17 @@ export async function buildTestApp(
         perMobilePerHour: 100000,
         perAddressPerHour: 100000,
         ...rest.config?.sms,
+      },
+      limits: {
+        commentsPerMinute: 100000,
+        topicsPerHour: 100000,
+        publishPerHour: 100000,
+        complaintsPerAddressPerHour: 100000,
+        viewsPerAddressPerMinute: 100000,
+        viewRepeatSeconds: 0,
+        nearbyPerAddressPerMinute: 100000,
+        positionChangeSeconds: 0,
+        ...rest.config?.limits,
       },
       dataDir,
       databaseUrl,

@@ -11,6 +11,7 @@ import * as deletedPosts from './019_deleted_posts.ts'
 import * as feedChanges from './020_feed_changes.ts'
 import * as bucketRelativeAddresses from './021_bucket_relative_addresses.ts'
 import * as dropUserLocation from './022_drop_user_location.ts'
+import * as requestCounts from './023_request_counts.ts'
 
 export const migrations: Record<string, Migration> = {
   '001_initial': initial,
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '020_feed_changes': feedChanges,
   '021_bucket_relative_addresses': bucketRelativeAddresses,
   '022_drop_user_location': dropUserLocation,
+  '023_request_counts': requestCounts,
 }

@@ -64,6 +64,17 @@ async function typeAndConfirm(wrapper: VueWrapper, value: string): Promise<void>
   await wrapper.vm.$nextTick()
 }
 
+/** types the code of a new number; its field shows once the number differs from the bound one */
+async function typeCode(code: string): Promise<void> {
+  const number = sheet()?.querySelector('[name="userMobile"]') as HTMLInputElement
+  number.value = '13800000002'
+  number.dispatchEvent(new Event('input'))
+  await settle()
+  const field = sheet()?.querySelector('[name="userMobileCode"]') as HTMLInputElement
+  field.value = code
+  field.dispatchEvent(new Event('input'))
+}
+
 const modal = (wrapper: VueWrapper) => (wrapper.vm as unknown as { modalName: string }).modalName
 
 describe('profile edit, the sheets', () => {
@@ -130,6 +141,7 @@ describe('profile edit, the sheets', () => {
   it('a new number and an emptied signature are taken', async () => {
     const wrapper = await open()
     await openSheet(wrapper, '手机号')
+    await typeCode('123456')
     await typeAndConfirm(wrapper, '13800000002')
     await openSheet(wrapper, '个性签名')
     expect(sheet()?.querySelector('textarea')?.maxLength).toBe(60)
@@ -139,6 +151,46 @@ describe('profile edit, the sheets', () => {
       '',
       '',
     ])
+    wrapper.unmount()
+  })
+})
+
+describe('profile edit, a new number', () => {
+  it('asks for the code sent to it, sends that code, and saves the number with it', async () => {
+    const wrapper = await open()
+    await openSheet(wrapper, '手机号')
+    expect(sheet()?.querySelector('[name="userMobileCode"]')).toBeNull()
+    await typeAndConfirm(wrapper, '13800000002')
+    expect(notices()).toEqual(['请输入验证码'])
+    expect(modal(wrapper)).toBe('userMobileModal')
+
+    fake.respond('/login/sendMobileCode', OK({ status: true, message: '验证码已发送' }))
+    const send = Array.from(sheet()?.querySelectorAll('button') ?? []).find(
+      (b) => b.textContent === '获取验证码',
+    ) as HTMLButtonElement
+    send.click()
+    await settle()
+    const asked = fake.requests.find((r) => r.url.includes('/login/sendMobileCode'))
+    expect(asked?.data).toMatchObject({ mobile: '13800000002', imageCode: settings.imageCode })
+
+    await typeCode('654321')
+    await typeAndConfirm(wrapper, '13800000002')
+    expect(modal(wrapper)).toBe('')
+    fake.respond('/user/saveUserInfo', OK(true))
+    await wrapper.find('.zb-edit__save').trigger('click')
+    await settle()
+    const saved = fake.requests.find((r) => r.url.includes('/user/saveUserInfo'))
+    expect(saved?.data).toMatchObject({ mobile: '13800000002', verCode: '654321' })
+    wrapper.unmount()
+  })
+
+  it('sends no code for the bound number', async () => {
+    const wrapper = await open()
+    fake.respond('/user/saveUserInfo', OK(true))
+    await wrapper.find('.zb-edit__save').trigger('click')
+    await settle()
+    const saved = fake.requests.find((r) => r.url.includes('/user/saveUserInfo'))
+    expect(saved?.data).toMatchObject({ mobile: '13900000001', verCode: '' })
     wrapper.unmount()
   })
 })
@@ -202,8 +254,8 @@ describe('profile edit, the avatar and the save', () => {
     wrapper.unmount()
   })
 
-  it('a save sends the five fields, stores them over the session record and marks the user page', async () => {
-    fake.reply(api.user.saveUserInfo, true)
+  it('a save sends the five fields (and no code), stores them over the session record and marks the user page', async () => {
+    fake.respond('/user/saveUserInfo', OK(true))
     const wrapper = await open()
     await openSheet(wrapper, '呢称')
     await typeAndConfirm(wrapper, '新名字')
@@ -216,6 +268,8 @@ describe('profile edit, the avatar and the save', () => {
       sex: '1',
       avatarUrl: USER.avatarUrl,
       profiles: '爱猫',
+      // the bound number, unchanged, needs no code
+      verCode: '',
     })
     expect(notices()).toEqual(['修改成功'])
     expect(read('sessionUserInfo')).toMatchObject({ userName: '新名字', canNumber: 0, userId: '8' })
