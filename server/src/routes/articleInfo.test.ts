@@ -124,9 +124,9 @@ describe('/articleInfo/add', () => {
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .executeTakeFirstOrThrow()
     const before = await articles()
-    const res = await post(
+    const res = await call(
       gated,
-      '/articleInfo/add',
+      api.articleInfo.add,
       { title: '刷屏', coverImage: cover, content: '<p>广告</p>', topic: [] },
       fresh,
     )

@@ -181,7 +181,7 @@ describe('/commentInfo/getByCommentReplyList', () => {
       if (page.length === 0) break
       listed += page.length
     }
-    const top = await get<CommentRecord>(app, '/commentInfo/getByCommentId', {
+    const top = await call(app, api.commentInfo.getByCommentId, {
       commentId: comment.commentId,
     })
     expect(top.data.replyCount).toBe(listed)

@@ -88,7 +88,7 @@ describe('/exchangeGoods/exchange', () => {
   it('accepts a balance exactly equal to the price, leaving it at zero', async () => {
     const gift = await insertGift(app.db, { price: 3, maxCount: 10, name: '猫抓板' })
     const buyer = await richUser(3000)
-    const res = await post(app, '/exchangeGoods/exchange', { goodsId: gift }, buyer.token)
+    const res = await call(app, api.exchangeGoods.exchange, { goodsId: gift }, buyer.token)
     expect(res).toEqual({
       retCode: RetCode.ok,
       retDesc: '',

@@ -232,7 +232,7 @@ describe('code request limits', () => {
     // the stranger's last request came just now: the owner need not wait for it either
     expect(await ask(owner)).toEqual({ status: true, message: '验证码已发送' })
     const code = (await strict.sms.lastCode(mobile)) as string
-    const res = await post<{ token: string } | null>(strict, '/login/loginOrRegister', {
+    const res = await call(strict, api.login.loginOrRegister, {
       mobile,
       verCode: code,
     })

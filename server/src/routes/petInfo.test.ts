@@ -155,7 +155,9 @@ describe('/petInfo/getById, /petInfo/add and /petInfo/update', () => {
     const keeper = await login(app)
     const { petsPerUser } = app.config
     const replies = await Promise.all(
-      Array.from({ length: petsPerUser + 3 }, () => post(app, '/petInfo/add', fields, keeper)),
+      Array.from({ length: petsPerUser + 3 }, () =>
+        callUnchecked(app, api.petInfo.add, fields, keeper),
+      ),
     )
     expect(replies.filter((res) => res.retCode === RetCode.ok)).toHaveLength(petsPerUser)
     expect(replies.find((res) => res.retCode !== RetCode.ok)?.retDesc).toBe(

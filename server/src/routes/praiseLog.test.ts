@@ -94,16 +94,16 @@ describe('/praiseLog/add', () => {
     const before = (await countersOf(app.db, 'users', author.id)).praise_count
     await praise('1', own, '1', author.token)
     await praise('1', own, '1', fan.token)
-    const { data } = await post<{ commentId: string }>(
+    const { data } = await call(
       app,
-      '/commentInfo/add',
+      api.commentInfo.add,
       { businessType: '1', businessId: own, content: '自赞' },
       author.token,
     )
     await praise('3', data.commentId, '1', author.token)
     await praise('3', data.commentId, '1', fan.token)
     expect((await countersOf(app.db, 'users', author.id)).praise_count).toBe(before + 2)
-    expect((await post(app, '/dynamicInfo/delete', { id: own }, author.token)).data).toBe(true)
+    expect((await call(app, api.dynamicInfo.delete, { id: own }, author.token)).data).toBe(true)
     expect((await countersOf(app.db, 'users', author.id)).praise_count).toBe(before)
   })
 

@@ -1,7 +1,17 @@
-import { RetCode } from '@zibeto/contract'
+import * as api from '@zibeto/contract'
+import { RetCode, CommentKind } from '@zibeto/contract'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildTestApp, login, post, tempDataDir, testClock, userIdOf } from '../test/index.ts'
+import {
+  callUnchecked,
+  call,
+  buildTestApp,
+  login,
+  post,
+  tempDataDir,
+  testClock,
+  userIdOf,
+} from '../test/index.ts'
 import { insertArticle, insertPost } from '../test/feed-content.ts'
 import { loadConfig } from '../config.ts'
 
@@ -17,7 +27,12 @@ beforeAll(async () => {
 })
 
 const comment = (token: string, businessId: number, content: string) =>
-  post(app, '/commentInfo/add', { businessType: '1', businessId, content, formId: '' }, token)
+  callUnchecked(
+    app,
+    api.commentInfo.add,
+    { businessType: CommentKind.post, businessId, content, formId: '' },
+    token,
+  )
 const statuses = (replies: { retCode: string }[]) =>
   replies.map((res) => (res.retCode === RetCode.ok ? 'ok' : res.retCode))
 
@@ -49,20 +64,20 @@ describe('request limits', () => {
   it('count replies with comments', async () => {
     const token = await login(app)
     const postId = await insertPost(app.db, { userId: await userIdOf(app, token), createdAt: 2 })
-    const first = await post<{ commentId: string }>(
+    const first = await callUnchecked(
       app,
-      '/commentInfo/add',
-      { businessType: '1', businessId: postId, content: '楼主', formId: '' },
+      api.commentInfo.add,
+      { businessType: CommentKind.post, businessId: postId, content: '楼主', formId: '' },
       token,
     )
     const replies = []
     for (let i = 0; i < defaults.commentsPerMinute; i++)
       replies.push(
-        await post(
+        await callUnchecked(
           app,
-          '/commentInfo/addReply',
+          api.commentInfo.addReply,
           {
-            businessType: '1',
+            businessType: CommentKind.post,
             businessId: String(postId),
             parentId: first.data.commentId,
             content: `回复${i}`,
@@ -81,7 +96,7 @@ describe('request limits', () => {
     const token = await login(app)
     const replies = []
     for (let i = 0; i <= defaults.topicsPerHour; i++)
-      replies.push(await post(app, '/topicInfo/add', { topicName: `洪水话题${i}` }, token))
+      replies.push(await call(app, api.topicInfo.add, { topicName: `洪水话题${i}` }, token))
     expect(statuses(replies)).toEqual([
       ...Array<string>(defaults.topicsPerHour).fill('ok'),
       RetCode.tooFrequent,
@@ -95,9 +110,9 @@ describe('request limits', () => {
     const replies = []
     for (const token of accounts)
       replies.push(
-        await post(
+        await call(
           app,
-          '/user/complain',
+          api.user.complain,
           {
             businessId: '1',
             businessType: '',
@@ -146,7 +161,7 @@ describe('request limits', () => {
   it("limit visitors' nearby questions per address, not a logged-in user's", async () => {
     clock.advance(60_000)
     const ask = (token = '') =>
-      post(app, '/user/nearbyUser', { latitude: 31.2, longitude: 121.4 }, token)
+      call(app, api.user.nearbyUser, { latitude: 31.2, longitude: 121.4 }, token)
     const asked = []
     for (let i = 0; i <= defaults.nearbyPerAddressPerMinute; i++) asked.push(await ask())
     expect(statuses(asked).slice(-2)).toEqual(['ok', RetCode.tooFrequent])
@@ -166,10 +181,10 @@ describe('two servers on one database', () => {
       createdAt: 4,
     })
     const send = (node: FastifyInstance, i: number) =>
-      post(
+      callUnchecked(
         node,
-        '/commentInfo/add',
-        { businessType: '1', businessId: postId, content: `${i}`, formId: '' },
+        api.commentInfo.add,
+        { businessType: CommentKind.post, businessId: postId, content: `${i}`, formId: '' },
         token,
       )
     const replies = []

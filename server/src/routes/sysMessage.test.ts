@@ -173,17 +173,19 @@ describe('messages made by actions', () => {
 
 describe('a withdrawn praise', () => {
   it.each([
-    ['a post', '1'],
-    ['an article', '2'],
+    ['a post', PraiseKind.post],
+    ['an article', PraiseKind.article],
   ])("of %s takes its praiser's message only", async (_kind, businessType) => {
     const [author, first, second] = [await account(), await account(), await account()]
     const id =
-      businessType === '1'
+      businessType === PraiseKind.post
         ? await insertPost(app.db, { userId: author.id, createdAt: 3000 })
         : await insertArticle(app.db, { userId: author.id, createdAt: 3000 })
     await praise(first.token, businessType, id)
     await praise(second.token, businessType, id)
-    expect((await praise(first.token, businessType, id, '2')).retCode).toBe('000000')
+    expect((await praise(first.token, businessType, id, PraiseOperation.withdraw)).retCode).toBe(
+      '000000',
+    )
     expect((await messagesOf(author.id)).map((m) => m.from_user_id)).toEqual([second.id])
   })
 })

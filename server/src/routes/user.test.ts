@@ -167,7 +167,7 @@ describe('/user/saveUserInfo', () => {
 
   it('saves the five fields of the profile editor', async () => {
     const { token, profile } = await editor()
-    expect(await post(app, '/user/saveUserInfo', profile, token)).toEqual({
+    expect(await callUnchecked(app, api.user.saveUserInfo, profile, token)).toEqual({
       retCode: '000000',
       retDesc: '',
       data: true,
@@ -179,7 +179,7 @@ describe('/user/saveUserInfo', () => {
   it('accepts an empty number, an empty signature and no avatar', async () => {
     const { token, profile } = await editor()
     const cleared = { ...profile, mobile: '', profiles: '', avatarUrl: '' }
-    expect((await call(app, api.user.saveUserInfo, cleared, token)).data).toBe(true)
+    expect((await callUnchecked(app, api.user.saveUserInfo, cleared, token)).data).toBe(true)
     const me = await call(app, api.user.getUserInfo, {}, token)
     expect(me.data.userInfo).toMatchObject(cleared)
   })
@@ -187,7 +187,7 @@ describe('/user/saveUserInfo', () => {
   it('stores text that looks like SQL as plain text', async () => {
     const { token, profile } = await editor()
     const sneaky = { ...profile, userName: "'--;", profiles: "'; DROP TABLE users; --" }
-    expect((await call(app, api.user.saveUserInfo, sneaky, token)).data).toBe(true)
+    expect((await callUnchecked(app, api.user.saveUserInfo, sneaky, token)).data).toBe(true)
     const me = await call(app, api.user.getUserInfo, {}, token)
     expect(me.data.userInfo).toMatchObject({
       userName: "'--;",
@@ -241,8 +241,8 @@ describe('/user/saveUserInfo', () => {
     ['a missing nickname', { userName: undefined }, '昵称需为1到10个字'],
   ])('refuses %s and changes nothing', async (_case, change, message) => {
     const { token, profile } = await editor()
-    const before = await get<{ userInfo: UserRecord }>(app, '/user/getUserInfo', {}, token)
-    const res = await post(app, '/user/saveUserInfo', { ...profile, ...change }, token)
+    const before = await call(app, api.user.getUserInfo, {}, token)
+    const res = await callUnchecked(app, api.user.saveUserInfo, { ...profile, ...change }, token)
     expect(res).toEqual({ retCode: '100001', retDesc: message, data: null })
     expect(await call(app, api.user.getUserInfo, {}, token)).toEqual(before)
   })
@@ -254,8 +254,10 @@ describe('/user/saveUserInfo', () => {
     ['a line break', '橘子\n汽水', '橘子汽水'],
   ])('keeps a nickname with %s without those characters', async (_case, userName, kept) => {
     const { token, profile } = await editor()
-    expect((await post(app, '/user/saveUserInfo', { ...profile, userName }, token)).data).toBe(true)
-    const me = await get<{ userInfo: UserRecord }>(app, '/user/getUserInfo', {}, token)
+    expect(
+      (await callUnchecked(app, api.user.saveUserInfo, { ...profile, userName }, token)).data,
+    ).toBe(true)
+    const me = await call(app, api.user.getUserInfo, {}, token)
     expect(me.data.userInfo.userName).toBe(kept)
   })
 
@@ -283,8 +285,8 @@ describe('/user/saveUserInfo', () => {
     ],
   ])('refuses %s and keeps the profile', async (_case, change, message) => {
     const { token, profile } = await editor()
-    const before = await get<{ userInfo: UserRecord }>(app, '/user/getUserInfo', {}, token)
-    const res = await post(app, '/user/saveUserInfo', { ...profile, ...change }, token)
+    const before = await call(app, api.user.getUserInfo, {}, token)
+    const res = await callUnchecked(app, api.user.saveUserInfo, { ...profile, ...change }, token)
     expect([res.retCode, res.retDesc]).toEqual(['100002', message])
     expect(await call(app, api.user.getUserInfo, {}, token)).toEqual(before)
   })
@@ -293,7 +295,7 @@ describe('/user/saveUserInfo', () => {
     const { token, profile } = await editor()
     expect(
       (
-        await call(
+        await callUnchecked(
           app,
           api.user.saveUserInfo,
           { ...profile, userName: '一二三四五六七八九十' },
@@ -305,17 +307,20 @@ describe('/user/saveUserInfo', () => {
 
   describe('a changed number', () => {
     const save = (token: string, mobile: string, verCode?: string) =>
-      post(
+      callUnchecked(
         app,
-        '/user/saveUserInfo',
+        api.user.saveUserInfo,
         { ...profile, mobile, ...(verCode ? { verCode } : {}) },
         token,
       )
     const storedNumber = async (token: string) =>
-      (await get<{ userInfo: UserRecord }>(app, '/user/getUserInfo', {}, token)).data.userInfo
-        .mobile
+      (await call(app, api.user.getUserInfo, {}, token)).data.userInfo.mobile
     const sendCode = (mobile: string) =>
-      post(app, '/login/sendMobileCode', { mobile, type: 'login', imageCode: app.config.imageCode })
+      call(app, api.login.sendMobileCode, {
+        mobile,
+        type: 'login',
+        imageCode: app.config.imageCode,
+      })
 
     it("is refused when it is another account's", async () => {
       const owner = freshMobile()
@@ -360,6 +365,6 @@ describe('/user/saveUserInfo', () => {
   })
 
   it('answers 12580 without a session', async () => {
-    expect((await call(app, api.user.saveUserInfo, profile)).retCode).toBe('12580')
+    expect((await callUnchecked(app, api.user.saveUserInfo, profile)).retCode).toBe('12580')
   })
 })

@@ -164,7 +164,7 @@ describe('profile edit, a new number', () => {
     expect(notices()).toEqual(['请输入验证码'])
     expect(modal(wrapper)).toBe('userMobileModal')
 
-    fake.respond('/login/sendMobileCode', OK({ status: true, message: '验证码已发送' }))
+    fake.reply(api.login.sendMobileCode, { status: true, message: '验证码已发送' })
     const send = Array.from(sheet()?.querySelectorAll('button') ?? []).find(
       (b) => b.textContent === '获取验证码',
     ) as HTMLButtonElement
@@ -176,7 +176,7 @@ describe('profile edit, a new number', () => {
     await typeCode('654321')
     await typeAndConfirm(wrapper, '13800000002')
     expect(modal(wrapper)).toBe('')
-    fake.respond('/user/saveUserInfo', OK(true))
+    fake.reply(api.user.saveUserInfo, true)
     await wrapper.find('.zb-edit__save').trigger('click')
     await settle()
     const saved = fake.requests.find((r) => r.url.includes('/user/saveUserInfo'))
@@ -186,7 +186,7 @@ describe('profile edit, a new number', () => {
 
   it('sends no code for the bound number', async () => {
     const wrapper = await open()
-    fake.respond('/user/saveUserInfo', OK(true))
+    fake.reply(api.user.saveUserInfo, true)
     await wrapper.find('.zb-edit__save').trigger('click')
     await settle()
     const saved = fake.requests.find((r) => r.url.includes('/user/saveUserInfo'))
@@ -255,7 +255,7 @@ describe('profile edit, the avatar and the save', () => {
   })
 
   it('a save sends the five fields (and no code), stores them over the session record and marks the user page', async () => {
-    fake.respond('/user/saveUserInfo', OK(true))
+    fake.reply(api.user.saveUserInfo, true)
     const wrapper = await open()
     await openSheet(wrapper, '呢称')
     await typeAndConfirm(wrapper, '新名字')
