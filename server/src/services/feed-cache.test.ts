@@ -4,7 +4,6 @@ import { sql } from 'kysely'
 import { openDatabase, type Db } from '../db/index.ts'
 import { buildTestApp, login, userIdOf } from '../test/index.ts'
 import { insertArticle, insertPost } from '../test/feed-content.ts'
-import type { CardItem } from '@zibeto/contract'
 import { feedCache, feedOrder, type FeedKey } from './feed-cache.ts'
 import { recommendedPage } from './feed.ts'
 
@@ -68,7 +67,7 @@ describe('the recommended feed in memory', () => {
 
   it('shows a card as it is now after another server changes it or renames its author', async () => {
     const id = await insertPost(app.db, { userId: author, createdAt: 10_000, content: '早安' })
-    const first = async () => JSON.parse((await recommendedPage(app.db, null, 1))[0]) as CardItem
+    const first = async () => (await recommendedPage(app.db, null, 1))[0]
     expect(await first()).toMatchObject({ dynamicId: String(id), praiseCount: 0, isZan: false })
 
     await other.updateTable('posts').set({ praise_count: 7 }).where('id', '=', id).execute()
