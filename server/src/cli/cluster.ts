@@ -19,6 +19,7 @@ const { values } = parseArgs({
     'connect-timeout': { type: 'string', default: '2000' },
     'client-timeout': { type: 'string', default: '60000' },
     'server-timeout': { type: 'string', default: '60000' },
+    'check-timeout': { type: 'string', default: '2000' },
     'check-interval': { type: 'string', default: '500' },
   },
 })
@@ -56,6 +57,7 @@ const cluster = await startCluster(
       connect: whole('connect-timeout', 1),
       client: whole('client-timeout', 1),
       server: whole('server-timeout', 1),
+      check: whole('check-timeout', 1),
     },
     checkInterval: whole('check-interval', 10),
     env: {

@@ -42,7 +42,7 @@ async function balancerFor(nodePorts: number[]): Promise<{ balancer: Balancer; p
       host: '127.0.0.1',
       port,
       nodePorts,
-      timeouts: { connect: 1000, client: 10_000, server: 10_000 },
+      timeouts: { connect: 1000, client: 10_000, server: 10_000, check: 1000 },
       checkInterval: 1000,
     },
     () => {},

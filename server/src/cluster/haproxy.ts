@@ -22,6 +22,8 @@ export interface BalancerSettings {
     /** longest silence of a client, and of a server working on a request (ms) */
     client: number
     server: number
+    /** longest wait for a health check's answer (ms): a busy server is slow, not down */
+    check: number
   }
   /** time between two health checks of a server (ms) */
   checkInterval: number
@@ -49,6 +51,7 @@ export function haproxyConfig(settings: BalancerSettings, adminSocket: string): 
     `  timeout connect ${timeouts.connect}ms`,
     `  timeout client ${timeouts.client}ms`,
     `  timeout server ${timeouts.server}ms`,
+    `  timeout check ${timeouts.check}ms`,
     '  timeout http-request 10s',
     '  timeout queue 10s',
     '  option forwardfor',
