@@ -181,7 +181,9 @@ class FeedCache {
     const { xmin, xmax } = rows[0] ?? { xmin: null, xmax: null }
     if (xmin === null || xmax === null) this.settle(this.newest)
     else {
-      this.unsettled.push({ through: this.newest, xmax: Number(xmax) })
+      // one waiting to settle the same numbers settles them sooner
+      if (this.unsettled.at(-1)?.through !== this.newest)
+        this.unsettled.push({ through: this.newest, xmax: Number(xmax) })
       while (this.unsettled.length > 0 && this.unsettled[0]!.xmax <= Number(xmin))
         this.settle(this.unsettled.shift()!.through)
     }
