@@ -47,5 +47,5 @@ step "browser journeys"
 # server killed, then all restarted one at a time, under load
 if [ -n "${TEST_DATABASE_URL:-}" ] && [ -n "$balancer" ]; then
   step "browser journeys on two servers"
-  (cd e2e && E2E_NODES=2 npx vitest run account.test.ts feed.test.ts upload.test.ts cluster.test.ts)
+  (cd e2e && E2E_NODES=2 npx vitest run account.test.ts feed.test.ts upload.test.ts cluster.test.ts cluster-failover.test.ts)
 fi
