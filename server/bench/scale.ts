@@ -30,7 +30,7 @@ import type { Benchmark } from './support.ts'
 
 const POSTS = 20_000
 /** simultaneous connections tried for each setup, fewest first */
-const CONNECTION_LEVELS = [8, 16, 32, 64, 128, 256]
+const CONNECTION_LEVELS = [8, 16, 32, 48, 64, 96, 128, 192, 256]
 /** the load generator's threads, the same for every setup */
 const WORKERS = 4
 const P99_BUDGET_MS = 50
