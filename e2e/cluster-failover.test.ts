@@ -5,6 +5,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { NODES, startServer, type RunningServer } from './support/server.ts'
+import { journey } from './support/journey.ts'
 
 /** requests under way at once during the load */
 const CONCURRENCY = 8
@@ -18,19 +19,11 @@ interface Outcome {
 }
 
 describe.runIf(NODES > 1)('a cluster under load', () => {
-  let server: RunningServer
-
-  beforeAll(async () => {
-    server = await startServer()
-  })
-
-  afterAll(async () => {
-    await server?.stop()
-  })
+  const run = journey({ phones: 0 })
 
   /** a request through the balancer: its status, envelope code and the server that answered */
   async function send(path: string, init: RequestInit = {}) {
-    const reply = await fetch(`${server.url}${path}`, init)
+    const reply = await fetch(`${run.server.url}${path}`, init)
     const body = (await reply.json().catch(() => undefined)) as { retCode?: string } | undefined
     return { status: reply.status, body, servedBy: reply.headers.get('x-served-by') }
   }
@@ -73,7 +66,7 @@ describe.runIf(NODES > 1)('a cluster under load', () => {
   /** resolves once the cluster has printed `line` */
   async function printed(line: string): Promise<void> {
     const limit = Date.now() + LOAD_LIMIT_MS
-    while (!server.output().includes(line)) {
+    while (!run.server.output().includes(line)) {
       if (Date.now() > limit) throw new Error(`the cluster never printed "${line}"`)
       await new Promise((resolve) => setTimeout(resolve, 100))
     }
@@ -84,13 +77,13 @@ describe.runIf(NODES > 1)('a cluster under load', () => {
   it('fails no request while every server is restarted in turn (SIGHUP)', async () => {
     const restarted = (async () => {
       await pause(500)
-      process.kill(server.pid, 'SIGHUP')
+      process.kill(run.server.pid, 'SIGHUP')
       await printed('cluster: rolling restart done')
     })()
     const outcomes = await underLoad(restarted)
     await restarted
     for (let place = 1; place <= NODES; place++)
-      expect(server.output()).toContain(`cluster: server ${place} restarted`)
+      expect(run.server.output()).toContain(`cluster: server ${place} restarted`)
     console.log(
       `rolling restart of ${NODES} servers under load: ${outcomes.filter((o) => !o.ok).length} of ${outcomes.length} requests failed`,
     )
@@ -100,7 +93,7 @@ describe.runIf(NODES > 1)('a cluster under load', () => {
 
   it('routes around a server killed under load: at most the requests it was serving fail', async () => {
     // the newest pid printed for server 1 (a rolling restart prints another)
-    const pids = [...server.output().matchAll(/cluster: server 1 \(pid (\d+)\)/g)]
+    const pids = [...run.server.output().matchAll(/cluster: server 1 \(pid (\d+)\)/g)]
     const pid = Number(pids.at(-1)![1])
     /** when the process was gone (a signal takes a moment to end it) */
     let diedAt = Infinity
@@ -130,6 +123,6 @@ describe.runIf(NODES > 1)('a cluster under load', () => {
     const after = outcomes.filter((o) => o.startedAt > diedAt)
     expect(after.length).toBeGreaterThan(0)
     expect(after.filter((o) => o.servedBy === '1')).toEqual([])
-    expect(server.output()).toContain('cluster: server 1 exited with SIGKILL')
+    expect(run.server.output()).toContain('cluster: server 1 exited with SIGKILL')
   }, 60_000)
 })
