@@ -4,7 +4,7 @@
  *
  * With E2E_NODES=N (N ≥ 2) it starts N servers instead (`server/src/cli/cluster.ts`) on a
  * fresh PostgreSQL database of the TEST_DATABASE_URL server, sharing the data folder,
- * behind the round-robin proxy, which hands each request to the next server.
+ * behind HAProxy, which hands each request to the next server.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
@@ -28,6 +28,8 @@ export interface RunningServer {
   url: string
   port: number
   dataDir: string
+  /** the process started: with E2E_NODES ≥ 2 the cluster command itself, which takes signals */
+  pid: number
   /** what the server printed so far (for failure messages) */
   output(): string
   stop(): Promise<void>
@@ -98,10 +100,19 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   const dataDir = mkdtempSync(join(tmpdir(), 'zibeto-e2e-'))
   const database = NODES > 1 ? await freshDatabase() : undefined
   let output = ''
-  const command = database
-    ? ['tsx', 'server/src/cli/cluster.ts', '--nodes', String(NODES), '--port', String(port)]
-    : ['tsx', 'server/src/server.ts']
-  const child = spawn('npx', command, {
+  const [program, ...command] = database
+    ? [
+        process.execPath,
+        '--import',
+        'tsx',
+        'server/src/cli/cluster.ts',
+        '--nodes',
+        String(NODES),
+        '--port',
+        String(port),
+      ]
+    : ['npx', 'tsx', 'server/src/server.ts']
+  const child = spawn(program!, command, {
     cwd: ROOT,
     env: {
       ...process.env,
@@ -122,7 +133,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   const stop = async () => {
     if (child.exitCode === null && child.pid) {
       const exited = new Promise((r) => child.once('exit', r))
-      // the process group: npx, tsx and the server (or the cluster and its servers) it runs
+      // the process group: npx, tsx and the server it runs (or the cluster, its servers and HAProxy)
       process.kill(-child.pid, 'SIGTERM')
       await Promise.race([exited, new Promise((r) => setTimeout(r, 15000))])
       if (child.exitCode === null) process.kill(-child.pid, 'SIGKILL')
@@ -136,5 +147,5 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     await stop()
     throw error
   }
-  return { url, port, dataDir, output: () => output, stop }
+  return { url, port, dataDir, pid: child.pid!, output: () => output, stop }
 }

@@ -1,71 +1,97 @@
 /**
- * `npm run cluster -- --nodes N [--port P] [--node-port Q]`: N servers on one
- * DATABASE_URL and one data folder behind a round-robin proxy on port P
- * (default PORT or 8081), for trying several servers on one machine. The
- * servers listen on Q, Q+1, … (default: ports the system has free).
+ * `npm run cluster -- --nodes N [--port P] [--node-port Q] [time-outs]`: N
+ * servers on one DATABASE_URL behind HAProxy on port P (default PORT or
+ * 8081), all in the foreground: stopping this command (Ctrl-C, SIGTERM)
+ * stops them all. The servers listen on loopback ports Q, Q+1, … (default:
+ * ports the system has free). SIGHUP restarts the servers one at a time.
+ * With STORAGE_SERVICE_URL the storage service starts once, before them.
  */
 import { randomBytes } from 'node:crypto'
 import { parseArgs } from 'node:util'
-import { freePort, startNodes, stopNodes } from '../cluster/nodes.ts'
-import { startProxy } from '../cluster/proxy.ts'
+import { startCluster } from '../cluster/cluster.ts'
+import { freePort } from '../cluster/nodes.ts'
 
 const { values } = parseArgs({
   options: {
     nodes: { type: 'string', default: '2' },
     port: { type: 'string', default: process.env.PORT || '8081' },
     'node-port': { type: 'string' },
+    'connect-timeout': { type: 'string', default: '2000' },
+    'client-timeout': { type: 'string', default: '60000' },
+    'server-timeout': { type: 'string', default: '60000' },
+    'check-timeout': { type: 'string', default: '2000' },
+    'check-interval': { type: 'string', default: '500' },
   },
 })
-const count = Number(values.nodes)
-const port = Number(values.port)
-if (!Number.isInteger(count) || count < 1) throw new Error('--nodes must be a whole number ≥ 1')
-if (!process.env.DATABASE_URL) {
+
+/** a whole number ≥ `least` from an option, or a refusal naming it */
+function whole(name: keyof typeof values, least: number): number {
+  const value = Number(values[name])
+  if (!Number.isInteger(value) || value < least) {
+    console.error(`cluster: --${name} must be a whole number ≥ ${least}`)
+    process.exit(2)
+  }
+  return value
+}
+
+const count = whole('nodes', 1)
+const port = whole('port', 1)
+if (count > 1 && !process.env.DATABASE_URL) {
   console.error(
     'cluster: set DATABASE_URL to a PostgreSQL database; several servers cannot share a SQLite file',
   )
   process.exit(2)
 }
 
-const host = process.env.HOST || '127.0.0.1'
-const firstNodePort = values['node-port'] ? Number(values['node-port']) : undefined
-const ports = await Promise.all(
+const firstNodePort = values['node-port'] ? whole('node-port', 1) : undefined
+const nodePorts = await Promise.all(
   Array.from({ length: count }, (_, i) => (firstNodePort ? firstNodePort + i : freePort())),
 )
-const env: NodeJS.ProcessEnv = {
-  ...process.env,
-  HOST: '127.0.0.1',
-  // phones reach the servers through the proxy, which is also the bucket's address
-  PUBLIC_HOST: process.env.PUBLIC_HOST || `127.0.0.1:${port}`,
-  TRUST_PROXY: process.env.TRUST_PROXY || '127.0.0.1',
-  // every server must hash codes with the same key; one made up for this run will do here
-  SMS_CODE_SECRET: process.env.SMS_CODE_SECRET || randomBytes(32).toString('base64url'),
-}
 
-const nodes = await startNodes(ports, env, (node, chunk) => {
-  for (const line of chunk.split('\n')) if (line) console.log(`[${node}] ${line}`)
-})
-const proxy = await startProxy({
-  host,
-  port,
-  upstreams: ports.map((p) => ({ host: '127.0.0.1', port: p })),
-})
+const cluster = await startCluster(
+  {
+    host: process.env.HOST || '127.0.0.1',
+    port,
+    nodePorts,
+    timeouts: {
+      connect: whole('connect-timeout', 1),
+      client: whole('client-timeout', 1),
+      server: whole('server-timeout', 1),
+      check: whole('check-timeout', 1),
+    },
+    checkInterval: whole('check-interval', 10),
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      // phones reach the servers through the balancer, which is also the bucket's address
+      PUBLIC_HOST: process.env.PUBLIC_HOST || `127.0.0.1:${port}`,
+      TRUST_PROXY: process.env.TRUST_PROXY || '127.0.0.1',
+      // every server must hash codes with the same key; one made up for this run will do here
+      SMS_CODE_SECRET: process.env.SMS_CODE_SECRET || randomBytes(32).toString('base64url'),
+    },
+  },
+  (line) => console.log(line),
+)
 console.log(
-  `cluster: ${count} servers (ports ${ports.join(', ')}) behind http://${host}:${proxy.port}`,
+  `cluster: ${count} server${count > 1 ? 's' : ''} (ports ${nodePorts.join(', ')}) behind HAProxy on http://${process.env.HOST || '127.0.0.1'}:${port}; pid ${process.pid}, SIGHUP restarts them one at a time`,
 )
 
 let stopping = false
 const stop = async (code: number) => {
   if (stopping) return
   stopping = true
-  await proxy.close()
-  await stopNodes(nodes)
+  await cluster.stop()
   process.exit(code)
 }
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void stop(0))
-for (const node of nodes) {
-  node.process.once('exit', (code) => {
-    if (stopping) return
-    console.error(`cluster: a server exited with ${code}; stopping the others`)
-    void stop(1)
-  })
-}
+process.on('SIGHUP', () => {
+  console.log('cluster: rolling restart')
+  cluster.rollingRestart().then(
+    () => console.log('cluster: rolling restart done'),
+    (error: unknown) => console.error(`cluster: rolling restart failed: ${String(error)}`),
+  )
+})
+void cluster.ended.then((reason) => {
+  console.error(`cluster: ${reason}; stopping`)
+  return stop(1)
+})

@@ -1,7 +1,8 @@
 /**
  * Server processes for a cluster on one machine: each runs the real server
  * (`server/src/server.ts`) on its own port with the same settings otherwise,
- * so that they share one database and one data folder.
+ * so that they share one database (and the data folder, unless a storage
+ * service keeps the objects).
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
@@ -32,60 +33,65 @@ export function freePort(): Promise<number> {
   })
 }
 
-/** Starts one server process per port with the given environment; resolves once all answer. */
-export async function startNodes(
-  ports: number[],
+/**
+ * Starts a server process on a port with the given environment; resolves
+ * once it says it is ready (`/readyz`), which it does once migrated and seeded.
+ */
+export async function startNode(
+  port: number,
   env: NodeJS.ProcessEnv,
-  output: (node: number, chunk: string) => void,
-): Promise<ServerNode[]> {
-  const nodes = ports.map((port, index) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
-      cwd: ROOT,
-      env: { ...env, PORT: String(port) },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    })
-    child.stdout.on('data', (chunk) => output(index + 1, String(chunk)))
-    child.stderr.on('data', (chunk) => output(index + 1, String(chunk)))
-    return { port, process: child }
+  output: (chunk: string) => void,
+): Promise<ServerNode> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+    cwd: ROOT,
+    env: { ...env, PORT: String(port) },
+    stdio: ['ignore', 'pipe', 'pipe'],
   })
+  child.stdout.on('data', (chunk) => output(String(chunk)))
+  child.stderr.on('data', (chunk) => output(String(chunk)))
+  const node = { port, process: child }
   try {
-    await Promise.all(nodes.map((node, index) => untilAnswering(node, index + 1)))
+    await untilReady(node)
   } catch (error) {
-    await stopNodes(nodes)
+    await stopNode(node)
     throw error
   }
-  return nodes
+  return node
 }
 
-async function untilAnswering(node: ServerNode, number: number): Promise<void> {
+async function untilReady(node: ServerNode): Promise<void> {
   const deadline = Date.now() + START_TIMEOUT_MS
   while (Date.now() < deadline) {
     const { exitCode, signalCode } = node.process
     if (exitCode !== null || signalCode !== null)
-      throw new Error(`server ${number} exited with ${exitCode ?? signalCode}`)
-    const answered = await fetch(`http://127.0.0.1:${node.port}/`, {
+      throw new Error(`the server on port ${node.port} exited with ${exitCode ?? signalCode}`)
+    const ready = await fetch(`http://127.0.0.1:${node.port}/readyz`, {
       signal: AbortSignal.timeout(2000),
     }).then(
-      (response) => response.status < 500,
+      (response) => response.ok,
       () => false,
     )
-    if (answered) return
+    if (ready) return
     await new Promise((resolve) => setTimeout(resolve, 250))
   }
-  throw new Error(`server ${number} did not answer within ${START_TIMEOUT_MS} ms`)
+  throw new Error(`the server on port ${node.port} was not ready within ${START_TIMEOUT_MS} ms`)
 }
 
-export async function stopNodes(nodes: ServerNode[]): Promise<void> {
-  await Promise.all(
-    nodes.map(async ({ process: child }) => {
-      if (child.exitCode !== null || child.signalCode !== null) return
-      const exited = new Promise((resolve) => child.once('exit', resolve))
-      child.kill('SIGTERM')
-      const stopped = await Promise.race([
-        exited.then(() => true),
-        new Promise((resolve) => setTimeout(() => resolve(false), STOP_TIMEOUT_MS)),
-      ])
-      if (!stopped) child.kill('SIGKILL')
-    }),
-  )
+/** Whether the process still runs. */
+export const running = (node: ServerNode) =>
+  node.process.exitCode === null && node.process.signalCode === null
+
+/** Stops a server as a deployment does (SIGTERM: it finishes what it serves), killing it after a while. */
+export async function stopNode({ process: child }: ServerNode): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return
+  const exited = new Promise((resolve) => child.once('exit', resolve))
+  child.kill('SIGTERM')
+  const stopped = await Promise.race([
+    exited.then(() => true),
+    new Promise((resolve) => setTimeout(() => resolve(false), STOP_TIMEOUT_MS)),
+  ])
+  if (!stopped) {
+    child.kill('SIGKILL')
+    await exited
+  }
 }

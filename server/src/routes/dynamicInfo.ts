@@ -11,8 +11,8 @@ import { userPosts } from '../services/people.ts'
 
 export async function dynamicInfoRoutes(app: FastifyInstance): Promise<void> {
   // each entry travels as its own JSON text, which the waterfall decodes
-  route(app, dynamicInfo.cardList, ({ body, userId }) =>
-    recommendedPage(app.db, userId, body.pageNo),
+  route(app, dynamicInfo.cardList, async ({ body, userId }) =>
+    (await recommendedPage(app.db, userId, body.pageNo)).map((card) => JSON.stringify(card)),
   )
 
   route(app, dynamicInfo.attentionList, ({ body, userId }) =>

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { sql } from 'kysely'
-import { openDatabase, type Db } from '../db/index.ts'
+import { sql, type Transaction } from 'kysely'
+import { openDatabase, runsSideBySide, type Db } from '../db/index.ts'
+import type { Database } from '../db/schema.ts'
 import { buildTestApp, login, userIdOf } from '../test/index.ts'
 import { insertArticle, insertPost } from '../test/feed-content.ts'
 import type { CardItem } from '@zibeto/contract'
@@ -68,7 +69,7 @@ describe('the recommended feed in memory', () => {
 
   it('shows a card as it is now after another server changes it or renames its author', async () => {
     const id = await insertPost(app.db, { userId: author, createdAt: 10_000, content: '早安' })
-    const first = async () => JSON.parse((await recommendedPage(app.db, null, 1))[0]) as CardItem
+    const first = async () => (await recommendedPage(app.db, null, 1))[0]
     expect(await first()).toMatchObject({ dynamicId: String(id), praiseCount: 0, isZan: false })
 
     await other.updateTable('posts').set({ praise_count: 7 }).where('id', '=', id).execute()
@@ -105,4 +106,183 @@ describe('the recommended feed in memory', () => {
       await sleeper.destroy()
     }
   })
+})
+
+/** the post the later changes edit, made before a transaction holds its author's row */
+let filler = 0
+const makeFiller = async () => {
+  filler ||= await insertPost(app.db, { userId: author, createdAt: 1 })
+}
+
+/** more log entries than a server once read again for those that became visible late */
+const LATER_CHANGES = 200
+
+/** entries in the log: `count` edits of an old post, each committed on its own */
+async function laterChanges(db: Db, count: number, meanwhile: () => Promise<unknown>) {
+  for (let i = 1; i <= count; i++) {
+    await db.updateTable('posts').set({ praise_count: i }).where('id', '=', filler).execute()
+    // the servers look at the log meanwhile, so they have read past the entry still to come
+    if (i % 20 === 0) await meanwhile()
+  }
+}
+
+/**
+ * Runs `change` in a transaction of a connection of its own and commits it
+ * after `meanwhile`; where transactions run one at a time (SQLite) `meanwhile` goes first.
+ */
+async function committedLate(
+  change: (trx: Transaction<Database>) => Promise<unknown>,
+  meanwhile: () => Promise<unknown>,
+) {
+  const late = openDatabase({ dataDir: app.config.dataDir, databaseUrl: app.config.databaseUrl })
+  try {
+    if (!runsSideBySide(late)) {
+      await meanwhile()
+      await late.transaction().execute(change)
+      return
+    }
+    let release = () => {}
+    const released = new Promise<void>((resolve) => (release = resolve))
+    let changed = () => {}
+    const madeChange = new Promise<void>((resolve) => (changed = resolve))
+    const committed = late.transaction().execute(async (trx) => {
+      await change(trx)
+      changed()
+      await released
+    })
+    await Promise.race([madeChange, committed])
+    await meanwhile()
+    release()
+    await committed
+  } finally {
+    await late.destroy()
+  }
+}
+
+describe.skipIf(!process.env.TEST_DATABASE_URL)('the feed log on PostgreSQL', () => {
+  beforeAll(makeFiller)
+
+  it(`shows on every server's next page a post committed after ${LATER_CHANGES} later changes`, async () => {
+    const servers = [app.db, other]
+    const firstOnEach = async () =>
+      Promise.all(servers.map(async (db) => entries(await pageKeys(db, 1))[0]))
+    await firstOnEach()
+    let id = 0
+    await committedLate(
+      async (trx) => (id = await insertPost(trx, { userId: author, createdAt: 900_000 })),
+      () => laterChanges(app.db, LATER_CHANGES, firstOnEach),
+    )
+    expect(await firstOnEach()).toEqual([`dynamic:${id}`, `dynamic:${id}`])
+  })
+})
+
+describe('a card after each change of what it shows, made through another connection', () => {
+  beforeAll(makeFiller)
+
+  /** the newest entry, on top of the first page */
+  let createdAt = 1_000_000
+  const RENAMED = { user_name: '改过的名字', avatar_url: 'http://127.0.0.1:8081/storage/face.jpg' }
+  const POST_COLUMNS = {
+    type: ['1', { type: '1' }],
+    media_count: [5, { mediaCount: 5 }],
+    addr: ['西湖边', { addr: '西湖边' }],
+    content: ['改过的正文', { content: '改过的正文' }],
+    cover_url: [
+      'http://127.0.0.1:8081/storage/small/new.jpg',
+      { coverImage: 'http://127.0.0.1:8081/storage/small/new.jpg' },
+    ],
+    cover_width: [321, { width: 321 }],
+    cover_height: [123, { height: 123 }],
+    praise_count: [42, { praiseCount: 42 }],
+  } as const
+  const ARTICLE_COLUMNS = {
+    title: ['改过的标题', { title: '改过的标题' }],
+    cover_url: [
+      'http://127.0.0.1:8081/storage/new.jpg',
+      { coverImage: 'http://127.0.0.1:8081/storage/new.jpg' },
+    ],
+    cover_width: [321, { width: 321 }],
+    cover_height: [123, { height: 123 }],
+    praise_count: [42, { praiseCount: 42 }],
+  } as const
+  type Case = {
+    grp: 'dynamic' | 'article'
+    what: string
+    change: (trx: Transaction<Database>, id: number, by: number) => Promise<unknown>
+    shows: (by: number) => Partial<CardItem>
+  }
+  const table = (grp: Case['grp']) => (grp === 'dynamic' ? 'posts' : 'articles')
+  const cases: Case[] = [
+    ...(['dynamic', 'article'] as const).flatMap((grp) => [
+      ...Object.entries(grp === 'dynamic' ? POST_COLUMNS : ARTICLE_COLUMNS).map(
+        ([column, [value, shows]]): Case => ({
+          grp,
+          what: column,
+          change: (trx, id) =>
+            trx
+              .updateTable(table(grp))
+              .set({ [column]: value })
+              .where('id', '=', id)
+              .execute(),
+          shows: () => shows,
+        }),
+      ),
+      <Case>{
+        grp,
+        what: 'user_id',
+        change: (trx, id, by) =>
+          trx.updateTable(table(grp)).set({ user_id: by }).where('id', '=', id).execute(),
+        shows: () => ({ userName: RENAMED.user_name, avatarUrl: RENAMED.avatar_url }),
+      },
+      ...(['user_name', 'avatar_url'] as const).map((column): Case => ({
+        grp,
+        what: `the author's ${column}`,
+        change: (trx, _id, by) =>
+          trx
+            .updateTable('users')
+            .set({ [column]: `${RENAMED[column]}${by}` })
+            .where('id', '=', by)
+            .execute(),
+        shows: (by) => ({
+          [column === 'user_name' ? 'userName' : 'avatarUrl']: `${RENAMED[column]}${by}`,
+        }),
+      })),
+    ]),
+  ]
+
+  it.each(cases.map((c) => [c.grp, c.what, c] as const))(
+    `%s card, %s, committed after ${LATER_CHANGES} other log entries`,
+    async (grp, what, { change, shows }) => {
+      // an author of its own, so that renaming them changes only this card's expectation
+      const by = await userIdOf(app, await login(app))
+      await app.db.updateTable('users').set(RENAMED).where('id', '=', by).execute()
+      const owner = what.startsWith("the author's") ? by : author
+      createdAt += 1
+      const id =
+        grp === 'dynamic'
+          ? await insertPost(app.db, {
+              userId: owner,
+              createdAt,
+              photos: [
+                { width: 8, height: 6 },
+                { width: 8, height: 6 },
+              ],
+            })
+          : await insertArticle(app.db, {
+              userId: owner,
+              createdAt,
+              cover: { width: 8, height: 6 },
+            })
+      const top = async () => (await recommendedPage(app.db, null, 1))[0]
+      const before = await top()
+      expect(before).toMatchObject({ [grp === 'dynamic' ? 'dynamicId' : 'articleId']: String(id) })
+      expect(before).not.toMatchObject(shows(by))
+
+      await committedLate(
+        (trx) => change(trx, id, by),
+        () => laterChanges(app.db, LATER_CHANGES, top),
+      )
+      expect(await top()).toMatchObject(shows(by))
+    },
+  )
 })

@@ -8,14 +8,27 @@
  * Both stay current through `feed_changes`, which triggers fill on every
  * write that changes the feed (by this server, another one on the same
  * database, or a seed). Each page first asks for the log's newest number;
- * only when it moved are the new entries applied. PostgreSQL may make a lower
- * number visible after a higher one (transactions commit out of order), so
- * the newest part of the log is read again now and then; applying an entry
- * twice changes nothing. The servers delete the log's old entries as it grows;
- * one that has not looked since reads the order afresh.
+ * only when it moved, or while some numbers are not settled yet, are the
+ * entries above the settled number read, and those not applied yet applied.
+ *
+ * PostgreSQL may make a lower number visible after a higher one: a
+ * transaction draws its number when it writes and shows it when it commits.
+ * A number below the newest one seen, and not seen, belongs to a transaction
+ * that was running when the log was read (it drew its number after its own
+ * id, and before the newest one committed), so it is below that read's
+ * snapshot `xmax`. Once a later read's snapshot has every transaction below
+ * that `xmax` ended (its `xmin` reached it), every entry up to that newest
+ * number is in the log for good or never will be: those numbers are settled.
+ * SQLite commits one writer at a time in the order of its numbers, so there
+ * every number read is settled at once. A transaction left open holds the
+ * numbers after it unsettled, and they are read again on each page until it ends.
+ *
+ * The servers delete the log's old entries as it grows; one that has not
+ * looked since reads the order afresh.
  */
-import { FEED_PAGE_SIZE } from '@zibeto/contract'
-import type { Db } from '../db/index.ts'
+import { FEED_PAGE_SIZE, type CardItem } from '@zibeto/contract'
+import { sql } from 'kysely'
+import { runsSideBySide, type Db } from '../db/index.ts'
 import { prepared } from '../db/prepared.ts'
 
 export type FeedGroup = 'dynamic' | 'article'
@@ -26,10 +39,9 @@ export interface FeedKey {
   createdAt: number
 }
 
-/** how many of the newest log entries are read again, for those that became visible late */
-const REREAD_ENTRIES = 64
-/** how often they are read again even when the log's newest number stays (ms) */
-const REREAD_MS = 1000
+/** A card as the waterfall decodes it, but for whether the viewer praised it. */
+export type SharedCard = Omit<CardItem, 'isZan'>
+
 /** log entries kept: older ones go once twice as many have gathered */
 const LOG_KEPT = 10_000
 /** cards kept; the least recently shown go first */
@@ -44,6 +56,19 @@ export function feedOrder(a: FeedKey, b: FeedKey): number {
 
 /** The name of an entry's card, here and in the cards read for a page. */
 export const cardKey = (grp: FeedGroup, id: number) => `${grp}:${id}`
+
+/**
+ * The bounds of the statement's snapshot on PostgreSQL, as decimal texts:
+ * every transaction below `xmin` has ended, none from `xmax` on had started.
+ * SQLite has none (null).
+ */
+const snapshotBounds = (db: Db) =>
+  runsSideBySide(db)
+    ? [
+        sql<string | null>`pg_snapshot_xmin(pg_current_snapshot())::text`.as('xmin'),
+        sql<string | null>`pg_snapshot_xmax(pg_current_snapshot())::text`.as('xmax'),
+      ]
+    : [sql<string | null>`null`.as('xmin'), sql<string | null>`null`.as('xmax')]
 
 /** the log's newest and oldest numbers (two index reads: SQLite reads only one end per query) */
 const logEnds = prepared((db) =>
@@ -63,30 +88,48 @@ const pruneLog = prepared((db, p: { through: number }) =>
   db.deleteFrom('feed_changes').where('seq', '<=', p.through),
 )
 
+/** the entries after a number with the snapshot they were read in; one row without entry when none */
 const changesAfter = prepared((db, p: { seq: number }) =>
   db
-    .selectFrom('feed_changes')
-    .select(['seq', 'grp', 'item_id', 'created_at', 'change'])
-    .where('seq', '>', p.seq)
+    .selectFrom(db.selectNoFrom(snapshotBounds(db)).as('snapshot'))
+    .leftJoin('feed_changes', (join) => join.on('feed_changes.seq', '>', p.seq))
+    .select(['xmin', 'xmax', 'seq', 'grp', 'item_id', 'created_at', 'change'])
     .orderBy('seq'),
 )
 
-/** A page's keys, and the moment they were read, to hand back with the cards composed for them. */
+/** A page's keys, and the state they were read in, to hand back with the cards composed for them. */
 export interface FeedPage {
   keys: FeedKey[]
-  seen: number
+  generation: number
+}
+
+interface Change {
+  grp: FeedGroup | 'user'
+  item_id: number
+  created_at: number
+  change: 'join' | 'leave' | 'edit'
 }
 
 class FeedCache {
   private keys: FeedKey[] = []
   private loaded = false
-  /** the newest log entry applied */
-  private seen = 0
-  private rereadAt = 0
+  /** every entry up to this number is applied, or will never be in the log */
+  private settled = 0
+  /** the newest number read */
+  private newest = 0
+  /** the entries above `settled` already applied */
+  private readonly applied = new Set<number>()
+  /**
+   * Numbers to settle, oldest first: every entry up to `through` is final once
+   * a snapshot's `xmin` reaches `xmax` (the `xmax` of the read that saw `through`).
+   */
+  private unsettled: { through: number; xmax: number }[] = []
+  /** counts the changes applied, so a card read before one is not kept after it */
+  private generation = 0
   /** the catching up in progress, which concurrent pages share */
   private catchingUp: Promise<void> | null = null
-  /** card texts without their last field, by `cardKey` */
-  private readonly cards = new Map<string, string>()
+  /** cards by `cardKey` */
+  private readonly cards = new Map<string, SharedCard>()
 
   constructor(private readonly db: Db) {}
 
@@ -94,10 +137,10 @@ class FeedCache {
     this.catchingUp ??= this.catchUp().finally(() => (this.catchingUp = null))
     await this.catchingUp
     const start = (pageNo - 1) * FEED_PAGE_SIZE
-    return { keys: this.keys.slice(start, start + FEED_PAGE_SIZE), seen: this.seen }
+    return { keys: this.keys.slice(start, start + FEED_PAGE_SIZE), generation: this.generation }
   }
 
-  card(key: FeedKey): string | undefined {
+  card(key: FeedKey): SharedCard | undefined {
     const k = cardKey(key.grp, key.id)
     const card = this.cards.get(k)
     if (card !== undefined) {
@@ -112,8 +155,8 @@ class FeedCache {
    * Keeps a card read from the database for the page. A change applied since
    * the page was read may have come after the card was read: it is then not kept.
    */
-  keep(page: FeedPage, key: FeedKey, card: string): void {
-    if (page.seen !== this.seen) return
+  keep(page: FeedPage, key: FeedKey, card: SharedCard): void {
+    if (page.generation !== this.generation) return
     this.cards.set(cardKey(key.grp, key.id), card)
     if (this.cards.size > CARDS_KEPT) this.cards.delete(this.cards.keys().next().value as string)
   }
@@ -123,21 +166,42 @@ class FeedCache {
     const newest = Number(ends?.newest ?? 0)
     const oldest = Number(ends?.oldest ?? 0)
     // a log that went back was emptied with the data (a reset), and one pruned past what this
-    // server has seen lost entries it never applied: start afresh
-    if (!this.loaded || newest < this.seen || oldest > this.seen + 1) return this.load(newest)
-    const now = Date.now()
-    if (newest === this.seen && now < this.rereadAt) return
-    this.rereadAt = now + REREAD_MS
-    const changes = await changesAfter(this.db, { seq: Math.max(0, this.seen - REREAD_ENTRIES) })
-    for (const change of changes) {
-      this.apply(change)
-      this.seen = Math.max(this.seen, change.seq)
+    // server has settled lost entries it may never have applied: start afresh
+    if (!this.loaded || newest < this.settled || oldest > this.settled + 1) return this.load(oldest)
+    if (newest === this.newest && this.unsettled.length === 0) return
+    const rows = await changesAfter(this.db, { seq: this.settled })
+    for (const row of rows) {
+      if (row.seq === null) continue
+      const seq = Number(row.seq)
+      if (this.applied.has(seq)) continue
+      this.apply(row as Change)
+      this.applied.add(seq)
+      this.newest = Math.max(this.newest, seq)
+    }
+    const { xmin, xmax } = rows[0] ?? { xmin: null, xmax: null }
+    if (xmin === null || xmax === null) this.settle(this.newest)
+    else {
+      // one waiting to settle the same numbers settles them sooner
+      if (this.unsettled.at(-1)?.through !== this.newest)
+        this.unsettled.push({ through: this.newest, xmax: Number(xmax) })
+      while (this.unsettled.length > 0 && this.unsettled[0]!.xmax <= Number(xmin))
+        this.settle(this.unsettled.shift()!.through)
     }
     if (newest - oldest >= 2 * LOG_KEPT) await pruneLog(this.db, { through: newest - LOG_KEPT })
   }
 
-  /** Reads the whole order; entries logged meanwhile come again with the next page. */
-  private async load(upTo: number): Promise<void> {
+  private settle(through: number): void {
+    if (through <= this.settled) return
+    this.settled = through
+    for (const seq of this.applied) if (seq <= through) this.applied.delete(seq)
+  }
+
+  /**
+   * Reads the whole order. The log from `oldest` on is read again with the
+   * next page: its entries may have committed after the order was read, and
+   * applying one the order already shows changes nothing.
+   */
+  private async load(oldest: number): Promise<void> {
     const [posts, articles] = await Promise.all([
       this.db.selectFrom('posts').select(['id', 'created_at']).execute(),
       this.db.selectFrom('articles').select(['id', 'created_at']).execute(),
@@ -151,22 +215,25 @@ class FeedCache {
       })),
     ].sort(feedOrder)
     this.cards.clear()
-    this.seen = upTo
-    this.rereadAt = 0
+    this.settled = Math.max(0, oldest - 1)
+    this.newest = this.settled
+    this.applied.clear()
+    this.unsettled = []
+    this.generation += 1
     this.loaded = true
   }
 
-  private apply(change: {
-    grp: FeedGroup | 'user'
-    item_id: number
-    created_at: number
-    change: 'join' | 'leave' | 'edit'
-  }): void {
+  private apply(change: Change): void {
+    this.generation += 1
     // an author's new name or picture shows on all their cards; it is rare
     if (change.grp === 'user') return this.cards.clear()
     this.cards.delete(cardKey(change.grp, change.item_id))
     if (change.change === 'edit') return
-    const key: FeedKey = { grp: change.grp, id: change.item_id, createdAt: change.created_at }
+    const key: FeedKey = {
+      grp: change.grp,
+      id: change.item_id,
+      createdAt: Number(change.created_at),
+    }
     let low = 0
     let high = this.keys.length
     while (low < high) {

@@ -64,7 +64,7 @@ describe('feed queries', () => {
       expect(cards.length).toBe(pageNo === 3 ? 0 : 10)
       return counter.statements
     }
-    // the log's newest number (now and then its newest part too), the viewer's praises,
+    // the log's ends (and its entries when they moved), the viewer's praises,
     // and the cards not yet composed: posts, articles
     for (const pageNo of [2, 1, 3]) expect(await statementsOf(pageNo)).toBeLessThanOrEqual(5)
     // shown again, the cards come from memory

@@ -17,7 +17,7 @@ import {
 } from '@zibeto/contract'
 import type { Db } from '../db/index.ts'
 import { prepared } from '../db/prepared.ts'
-import { cardKey, feedCache, type FeedGroup, type FeedKey } from './feed-cache.ts'
+import { cardKey, feedCache, type FeedGroup, type FeedKey, type SharedCard } from './feed-cache.ts'
 import { postItems } from './posts.ts'
 
 const offsetOf = (pageNo: number) => (pageNo - 1) * FEED_PAGE_SIZE
@@ -84,12 +84,6 @@ const PRAISE_KIND: Record<FeedGroup, string> = {
   article: PraiseKind.article,
 }
 
-/** A card as the waterfall decodes it, but for whether the viewer praised it. */
-type SharedCard = Omit<CardItem, 'isZan'>
-
-/** The card's JSON text without its closing brace; the viewer's `isZan` goes last. */
-const openText = (card: SharedCard) => JSON.stringify(card).slice(0, -1)
-
 /** What every card shows, post or article: the cover, the author and the praise count. */
 const coverAndAuthor = (row: {
   cover_url: string
@@ -140,16 +134,16 @@ async function readCards(db: Db, keys: FeedKey[]): Promise<Map<string, SharedCar
   return cards
 }
 
-/** A page of the recommended feed: each card's JSON text, as the waterfall decodes it. */
+/** A page of the recommended feed, each card as the viewer sees it. */
 export async function recommendedPage(
   db: Db,
   viewerId: number | null,
   pageNo: number,
-): Promise<string[]> {
+): Promise<CardItem[]> {
   const cache = feedCache(db)
   const page = await cache.page(pageNo)
-  const texts = new Map(page.keys.map((key) => [key, cache.card(key)]))
-  const missing = page.keys.filter((key) => texts.get(key) === undefined)
+  const cards = new Map(page.keys.map((key) => [key, cache.card(key)]))
+  const missing = page.keys.filter((key) => cards.get(key) === undefined)
   const [read, praised] = await Promise.all([
     missing.length > 0 ? readCards(db, missing) : new Map<string, SharedCard>(),
     viewerId === null
@@ -159,17 +153,15 @@ export async function recommendedPage(
   for (const key of missing) {
     const card = read.get(cardKey(key.grp, key.id))
     if (!card) continue
-    const text = openText(card)
-    texts.set(key, text)
-    cache.keep(page, key, text)
+    cards.set(key, card)
+    cache.keep(page, key, card)
   }
   const praisedKeys = new Set(praised.map((row) => `${row.business_type}:${row.business_id}`))
   // an entry deleted after the order was read is left out
   return page.keys.flatMap((key) => {
-    const text = texts.get(key)
-    if (text === undefined) return []
-    const isZan = praisedKeys.has(`${PRAISE_KIND[key.grp]}:${key.id}`)
-    return [`${text},"isZan":${isZan}}`]
+    const card = cards.get(key)
+    if (card === undefined) return []
+    return [{ ...card, isZan: praisedKeys.has(`${PRAISE_KIND[key.grp]}:${key.id}`) }]
   })
 }
 
