@@ -3,8 +3,8 @@
  * fails no request, and a server killed fails at most the requests it was serving,
  * the balancer routing every later one around it.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { NODES, startServer, type RunningServer } from './support/server.ts'
+import { describe, expect, it } from 'vitest'
+import { NODES } from './support/server.ts'
 import { journey } from './support/journey.ts'
 
 /** requests under way at once during the load */
