@@ -3,8 +3,8 @@
  * `sessionUserInfo`, `userId`), who is logged in, and logging out.
  */
 import { logout } from '@/api/user'
-import type { UserRecord } from '@/utils/user'
-import { hasUser, read, remove, store, write } from '@/utils/session'
+import type { UserRecord } from '@/store'
+import { hasUser, read, remove, store, write } from '@/store'
 
 const SESSION_KEYS = ['token', 'sessionUserInfo', 'userId'] as const
 
