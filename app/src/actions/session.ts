@@ -45,4 +45,14 @@ export function refreshUser(user: UserRecord): void {
   write('sessionUserInfo', user)
 }
 
+/**
+ * Whether an author id is the viewer's: ids come as texts or numbers, so they
+ * are compared as texts; nobody owns anything while either id is unknown.
+ */
+export function isOwn(authorId: unknown, viewerId: unknown): boolean {
+  const author = authorId === null || authorId === undefined ? '' : String(authorId)
+  const viewer = viewerId === null || viewerId === undefined ? '' : String(viewerId)
+  return author !== '' && author === viewer
+}
+
 export { hasUser as isLoggedIn }

@@ -66,20 +66,22 @@ describe('commentItem', () => {
     ])
   })
 
-  it('raises onZan with the old praise state only after the server accepted it', async () => {
+  it('raises onPraise with the praise to show only after the server accepted it', async () => {
     const replies = [{ retCode: '500', retDesc: '失败', data: null }, OK(true)]
     fake.respondWith('/praiseLog/add', () => ({ statusCode: 200, data: replies.shift() }))
     const wrapper = mount(CommentItem, { props: { item: item({ isZan: true, praiseCount: 2 }) } })
     await wrapper.find('.zb-comment-item__praise').trigger('click')
     await settle()
-    expect(wrapper.emitted('onZan')).toBeUndefined()
+    expect(wrapper.emitted('onPraise')).toBeUndefined()
     await wrapper.find('.zb-comment-item__praise').trigger('click')
     await settle()
     expect(fake.requests.map((r) => r.data)).toEqual([
       { businessType: '3', businessId: 'c1', operationType: '2' },
       { businessType: '3', businessId: 'c1', operationType: '2' },
     ])
-    expect(wrapper.emitted('onZan')).toEqual([[{ detail: { commentId: 'c1', isZan: true } }]])
+    expect(wrapper.emitted('onPraise')).toEqual([
+      [{ detail: { commentId: 'c1', liked: false, count: 1 } }],
+    ])
     // the item itself is the owner's to change
     expect(wrapper.find('.zb-comment-item__praise').text()).toBe('2')
   })
@@ -130,14 +132,23 @@ describe('commentItem', () => {
     const postItem = (fields: Partial<CommentRecord> = {}) =>
       item({ isZan: undefined, like: true, praiseCount: 2, commentCount: 3, ...fields })
 
-    it('reads the praise from `like`, leaves it to the owner and names it by what it does', async () => {
+    it('reads the praise from `like`, flips it at once and names it by what it does', async () => {
+      fake.respond('/praiseLog/add', OK(true))
       const wrapper = mount(CommentItem, { props: { item: postItem(), postThread: true } })
       const praise = wrapper.find('.zb-comment-item__praise')
       expect(praise.attributes('aria-label')).toBe('取消点赞这条评论，2个赞')
       expect(praise.attributes('aria-pressed')).toBe('true')
       await praise.trigger('click')
-      expect(wrapper.emitted('onPraise')).toEqual([[{ detail: { commentId: 'c1' } }]])
-      expect(fake.requests).toEqual([])
+      const flipped = [{ detail: { commentId: 'c1', liked: false, count: 1 } }]
+      expect(wrapper.emitted('onPraise')?.[0]).toEqual(flipped)
+      await settle()
+      // the answer settles it where it already stands
+      for (const event of wrapper.emitted('onPraise') ?? []) expect(event).toEqual(flipped)
+      expect(fake.requests.map((r) => r.data)).toEqual([
+        { businessType: '3', businessId: 'c1', operationType: '2' },
+      ])
+      // a withdrawal is not cheered
+      expect(fake.callsOf('showNotice')).toEqual([])
     })
 
     it('answers in place, also a reply line, and opens each name of the line', async () => {

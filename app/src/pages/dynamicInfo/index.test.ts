@@ -7,7 +7,7 @@ import { runHandler } from '@/app/page'
 import { read, write } from '@/utils/util'
 import type { CommentView as CommentRecord } from '@/components/comment-item'
 import DynamicInfo from './index.vue'
-import type { PostView as PostDetail } from './rules'
+import type { PostView as PostDetail } from '@/components/post-body'
 
 const OK = (data: unknown) => ({ retCode: '000000', retDesc: '', data })
 const REFUSED = (retDesc: string) => ({ retCode: '100001', retDesc, data: null })
@@ -89,6 +89,10 @@ async function open(
   await settle()
   return { wrapper, vm: wrapper.vm as unknown as Screen['vm'] }
 }
+
+/** The state of a part of the screen that keeps its own, found by its component name. */
+const part = (wrapper: VueWrapper, name: string) =>
+  wrapper.findComponent({ name }).vm as unknown as Record<string, unknown>
 
 const paths = () =>
   fake.requests.map((r) => r.url.replace(/^.*?(\/[a-zA-Z]+\/[a-zA-Z0-9]+).*$/, '$1'))
@@ -186,7 +190,7 @@ describe('post detail, loading', () => {
   })
 
   it('sizes the carousel by the photo shown', async () => {
-    const { vm } = await open(
+    const { wrapper } = await open(
       detail({
         imageList: [
           { mediaUrl: 'a', smallUrl: 'a', width: 1000, height: 500 },
@@ -196,8 +200,8 @@ describe('post detail, loading', () => {
       }),
     )
     const heights = [0, 1, 2].map((i) => {
-      ;(vm.onSwiperChange as (i: number) => void)(i)
-      return vm.slideHeight
+      ;(part(wrapper, 'PostBody').onSwiperChange as (i: number) => void)(i)
+      return part(wrapper, 'PostBody').slideHeight
     })
     expect(heights).toEqual([375, 750, 850].map((u) => `calc(var(--rpx, 0.5px) * ${u})`))
   })
@@ -324,68 +328,81 @@ describe('post detail, comments', () => {
     ["someone else's comment", '5', ['回复']],
   ])('offers on %s: %o', async (_name, author, names) => {
     logIn(1)
-    const { wrapper, vm } = await open(detail({ userId: '1' }), {
+    const { wrapper } = await open(detail({ userId: '1' }), {
       1: [comment('c1', { userId: author })],
     })
     await wrapper.find('.zb-comment-item__pressable').trigger('contextmenu')
-    expect(vm.modalName).toBe('delComment')
-    expect((vm.sheetActions as { name: string }[]).map((a) => a.name)).toEqual(names)
+    expect(part(wrapper, 'CommentSheet').show).toBe(true)
+    expect(
+      (part(wrapper, 'CommentSheet').sheetActions as { name: string }[]).map((a) => a.name),
+    ).toEqual(names)
   })
 
   it('opens the sheet on a long press, not on a short one', async () => {
     vi.useFakeTimers()
-    const { wrapper, vm } = await openWithFakeTimers({ 1: [comment('c1')] })
+    const { wrapper } = await openWithFakeTimers({ 1: [comment('c1')] })
     const target = wrapper.find('.zb-comment-item__pressable')
     await target.trigger('touchstart')
     vi.advanceTimersByTime(200)
     await target.trigger('touchend')
     vi.advanceTimersByTime(1000)
-    expect(vm.modalName).toBe('')
+    expect(part(wrapper, 'CommentThread').sheetComment).toBeNull()
     await target.trigger('touchstart')
     vi.advanceTimersByTime(500)
-    expect(vm.modalName).toBe('delComment')
+    expect(part(wrapper, 'CommentThread').sheetComment).toMatchObject({ commentId: 'c1' })
   })
 
   it('deletes the own comment from the sheet and reloads the first page', async () => {
     logIn(1)
     fake.respond('/commentInfo/delete', OK(true))
-    const { wrapper, vm } = await open(detail(), { 1: [comment('c1', { userId: '1' })] })
+    const { wrapper } = await open(detail(), { 1: [comment('c1', { userId: '1' })] })
     await wrapper.find('.zb-comment-item__pressable').trigger('contextmenu')
-    ;(vm.onSheetSelect as (a: unknown) => void)({ name: '删除', key: 'delete' })
+    ;(part(wrapper, 'CommentSheet').onSheetSelect as (a: unknown) => void)({
+      name: '删除',
+      key: 'delete',
+    })
     await settle()
     expect(sent('/commentInfo/delete')).toEqual([{ ids: 'c1' }])
     expect(sent('/commentInfo/list').map((d) => d?.pageNo)).toEqual([1, 1])
-    expect(vm.modalName).toBe('')
+    expect(part(wrapper, 'CommentSheet').show).toBe(false)
   })
 
   it('counts a deleted comment out of "共N条评论", only once the server confirmed it', async () => {
     logIn(1)
-    const { wrapper, vm } = await open(detail({ commentCount: 2 }), {
+    const { wrapper } = await open(detail({ commentCount: 2 }), {
       1: [comment('c1', { userId: '1' }), comment('c2')],
     })
     fake.respondOnce('/commentInfo/delete', REFUSED('评论不存在或已删除'))
     await wrapper.find('.zb-comment-item__menu').trigger('click')
-    ;(vm.onSheetSelect as (a: unknown) => void)({ name: '删除', key: 'delete' })
+    ;(part(wrapper, 'CommentSheet').onSheetSelect as (a: unknown) => void)({
+      name: '删除',
+      key: 'delete',
+    })
     await settle()
     expect(wrapper.find('.zb-post__thread-head').text()).toBe('共2条评论')
     fake.respond('/commentInfo/delete', OK(true))
     await wrapper.find('.zb-comment-item__menu').trigger('click')
-    ;(vm.onSheetSelect as (a: unknown) => void)({ name: '删除', key: 'delete' })
+    ;(part(wrapper, 'CommentSheet').onSheetSelect as (a: unknown) => void)({
+      name: '删除',
+      key: 'delete',
+    })
     await settle()
     expect(wrapper.find('.zb-post__thread-head').text()).toBe('共1条评论')
   })
 
   it('offers the actions of the own comment by a visible button too, and only there', async () => {
     logIn(1)
-    const { wrapper, vm } = await open(detail(), {
+    const { wrapper } = await open(detail(), {
       1: [comment('c1', { userId: '1' }), comment('c2', { userId: '5' })],
     })
     const menus = wrapper.findAll('.zb-comment-item__menu')
     expect(menus).toHaveLength(1)
     expect(menus[0]?.attributes('aria-label')).toBe('更多操作：回复或删除这条评论')
     await menus[0]?.trigger('click')
-    expect(vm.modalName).toBe('delComment')
-    expect((vm.sheetActions as { name: string }[]).map((a) => a.name)).toEqual(['回复', '删除'])
+    expect(part(wrapper, 'CommentSheet').show).toBe(true)
+    expect(
+      (part(wrapper, 'CommentSheet').sheetActions as { name: string }[]).map((a) => a.name),
+    ).toEqual(['回复', '删除'])
   })
 })
 
@@ -507,23 +524,23 @@ describe('post detail, following the author', () => {
 describe('post detail, writing', () => {
   it('does nothing on an empty send', async () => {
     logIn()
-    const { wrapper, vm } = await open()
+    const { wrapper } = await open()
     await wrapper.find('.zb-post__field').trigger('click')
-    expect(vm.isInput).toBe(true)
+    expect(part(wrapper, 'CommentThread').typing).toBe(true)
     await wrapper.find('form').trigger('submit')
     expect(sent('/commentInfo/add')).toEqual([])
-    expect(vm.isInput).toBe(true)
+    expect(part(wrapper, 'CommentThread').typing).toBe(true)
   })
 
   it('leaves typing mode when the empty input loses the focus, keeps it with text', async () => {
-    const { wrapper, vm } = await open()
+    const { wrapper } = await open()
     await wrapper.find('.zb-post__field').trigger('click')
     await wrapper.find('.zb-post__input').setValue('还在写')
     await wrapper.find('.zb-post__input').trigger('blur')
-    expect(vm.isInput).toBe(true)
+    expect(part(wrapper, 'CommentThread').typing).toBe(true)
     await wrapper.find('.zb-post__input').setValue('')
     await wrapper.find('.zb-post__input').trigger('blur')
-    expect(vm.isInput).toBe(false)
+    expect(part(wrapper, 'CommentThread').typing).toBe(false)
   })
 
   it('sends a comment, keeps its text until the answer, then clears and counts it', async () => {
@@ -536,14 +553,14 @@ describe('post detail, writing', () => {
           answer = () => resolve({ statusCode: 200, data: OK({ commentId: '100' }) })
         }),
     )
-    const { wrapper, vm } = await open(detail({ commentCount: 2 }), { 1: [comment('x')] })
+    const { wrapper } = await open(detail({ commentCount: 2 }), { 1: [comment('x')] })
     await wrapper.find('.zb-post__field').trigger('click')
     const input = wrapper.find('.zb-post__input')
     expect(input.attributes('placeholder')).toBe('评论@橘子：')
     expect(input.attributes('maxlength')).toBe('30')
     await input.setValue('好可爱')
     await wrapper.find('form').trigger('submit')
-    expect(vm.commentContent).toBe('好可爱')
+    expect(part(wrapper, 'CommentThread').draft).toBe('好可爱')
     // a second submit while the first is on its way sends nothing more
     await wrapper.find('form').trigger('submit')
     expect(sent('/commentInfo/add')).toEqual([
@@ -551,8 +568,8 @@ describe('post detail, writing', () => {
     ])
     answer()
     await settle()
-    expect(vm.isInput).toBe(false)
-    expect(vm.commentContent).toBe('')
+    expect(part(wrapper, 'CommentThread').typing).toBe(false)
+    expect(part(wrapper, 'CommentThread').draft).toBe('')
     expect(fake.callsOf('showNotice')).toContainEqual([
       { title: '发表完成', icon: 'success', duration: 2000 },
     ])
@@ -563,7 +580,7 @@ describe('post detail, writing', () => {
   it('answers a comment with its id and does not count the reply', async () => {
     logIn()
     fake.respond('/commentInfo/addReply', OK({ commentId: '101', parentId: 'c1' }))
-    const { wrapper, vm } = await open(detail({ commentCount: 1 }), { 1: [comment('c1')] })
+    const { wrapper } = await open(detail({ commentCount: 1 }), { 1: [comment('c1')] })
     await wrapper.find('.zb-comment-item__reply').trigger('click')
     expect(wrapper.find('.zb-post__input').attributes('placeholder')).toBe('评论@评论者c1：')
     await wrapper.find('.zb-post__input').setValue('谢谢')
@@ -572,7 +589,7 @@ describe('post detail, writing', () => {
     expect(sent('/commentInfo/addReply')).toEqual([
       { businessId: '9', businessType: '1', content: '谢谢', parentId: 'c1' },
     ])
-    expect(vm.replyCommentId).toBe('')
+    expect(part(wrapper, 'CommentThread').target).toMatchObject({ commentId: '' })
     expect(wrapper.find('.zb-post__thread-head').text()).toBe('共1条评论')
   })
 
@@ -583,13 +600,13 @@ describe('post detail, writing', () => {
   ])('keeps the typed comment in the field after %s', async (_name, loggedIn, arrange) => {
     if (loggedIn) logIn()
     arrange(fake)
-    const { wrapper, vm } = await open(detail({ commentCount: 0 }))
+    const { wrapper } = await open(detail({ commentCount: 0 }))
     await wrapper.find('.zb-post__field').trigger('click')
     await wrapper.find('.zb-post__input').setValue('别丢下我')
     await wrapper.find('form').trigger('submit')
     await settle()
-    expect(vm.commentContent).toBe('别丢下我')
-    expect(vm.isInput).toBe(true)
+    expect(part(wrapper, 'CommentThread').draft).toBe('别丢下我')
+    expect(part(wrapper, 'CommentThread').typing).toBe(true)
     expect((wrapper.find('.zb-post__input').element as HTMLInputElement).value).toBe('别丢下我')
     expect(fake.callsOf('showNotice')).not.toContainEqual([
       { title: '发表完成', icon: 'success', duration: 2000 },

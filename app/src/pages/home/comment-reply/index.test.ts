@@ -220,7 +220,8 @@ describe('comment replies screen, answering', () => {
   it('praising the first comment and a reply flips each once the server took it', async () => {
     serve(twenty.slice(0, 2))
     await open({ commentId: '7' })
-    fake.respond('/praiseLog/add', OK({ isZan: true, praiseCount: 3 }))
+    fake.respondOnce('/praiseLog/add', OK({ isZan: true, praiseCount: 3 }))
+    fake.respondOnce('/praiseLog/add', OK({ isZan: true, praiseCount: 1 }))
     await wrapper!.findAll('.zb-comment-item')[0]!.find('.zb-comment-item__praise').trigger('click')
     await settle()
     expect(wrapper!.findAll('.zb-comment-item')[0]!.find('.zb-comment-item__praise').text()).toBe(
