@@ -117,3 +117,22 @@ describe('the comment thread of an article', () => {
     expect(wrapper.emitted('praiseComment')).toEqual([[{ commentId: '3', liked: true, count: 1 }]])
   })
 })
+
+describe('the comment thread of a post', () => {
+  it('deletes the comment of the sheet also when the kit reports the choice after closing', async () => {
+    write('userId', 7)
+    fake.respond('/commentInfo/delete', OK(true))
+    const wrapper = mount(CommentThread, {
+      props: { look: 'post', busId: 'p1', comments: [comment('3', { userId: '7', like: false })] },
+    })
+    await wrapper.find('.zb-comment-item__menu').trigger('click')
+    const sheet = wrapper.findComponent({ name: 'CommentSheet' })
+    expect(sheet.props('show')).toBe(true)
+    sheet.vm.$emit('close')
+    sheet.vm.$emit('delete')
+    await settle()
+    expect(fake.requests.map((r) => r.data)).toEqual([{ ids: '3' }])
+    expect(wrapper.emitted('deleted')).toEqual([['3']])
+    expect(wrapper.emitted('reload')).toHaveLength(1)
+  })
+})

@@ -346,10 +346,10 @@ describe('post detail, comments', () => {
     vi.advanceTimersByTime(200)
     await target.trigger('touchend')
     vi.advanceTimersByTime(1000)
-    expect(part(wrapper, 'CommentThread').sheetComment).toBeNull()
+    expect(part(wrapper, 'CommentThread').sheetShown).toBe(false)
     await target.trigger('touchstart')
     vi.advanceTimersByTime(500)
-    expect(part(wrapper, 'CommentThread').sheetComment).toMatchObject({ commentId: 'c1' })
+    expect(part(wrapper, 'CommentThread').sheetShown).toBe(true)
   })
 
   it('deletes the own comment from the sheet and reloads the first page', async () => {
