@@ -10,11 +10,15 @@ export interface AppGlobals {
   StatusBar: number | undefined
   /** status bar + 50 on Android, + 45 elsewhere (px) */
   CustomBar: number | undefined
-  /** the device model contains "iPhone X": bottom bars add the safe-area spacing */
-  isIphoneX: boolean
+  /** the device model contains "iPhone X": bottom bars add the safe-area spacing below them */
+  bottomInset: boolean
 }
 
-const state = reactive<AppGlobals>({ StatusBar: undefined, CustomBar: undefined, isIphoneX: false })
+const state = reactive<AppGlobals>({
+  StatusBar: undefined,
+  CustomBar: undefined,
+  bottomInset: false,
+})
 
 export const appGlobals: Readonly<AppGlobals> = readonly(state)
 

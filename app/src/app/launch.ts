@@ -7,13 +7,13 @@ export function globalsFor(info: DeviceInfo): AppGlobals {
   return {
     StatusBar: info.statusBarHeight,
     CustomBar: info.statusBarHeight + (info.platform === 'android' ? 50 : 45),
-    isIphoneX: info.model.includes('iPhone X'),
+    bottomInset: info.model.includes('iPhone X'),
   }
 }
 
 /**
  * Asks `deviceInfo` once. When it does not answer, `StatusBar` and `CustomBar` stay
- * unset and `isIphoneX` false; pages open all the same. Nothing else runs at launch:
+ * unset and `bottomInset` false; pages open all the same. Nothing else runs at launch:
  * no request, no storage read.
  */
 export async function launch(): Promise<void> {

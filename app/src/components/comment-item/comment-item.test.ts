@@ -93,7 +93,7 @@ describe('commentItem', () => {
 
   it('as the first comment, follows its author and then opens the author', async () => {
     fake.respond('/attentionInfo/add', OK('31'))
-    const wrapper = mount(CommentItem, { props: { item: item(), isLz: true } })
+    const wrapper = mount(CommentItem, { props: { item: item(), starter: true } })
     expect(wrapper.find('.zb-comment-item__lz').text()).toBe('楼主')
     await wrapper.find('.zb-comment-item__follow').trigger('click')
     await settle()
@@ -104,7 +104,7 @@ describe('commentItem', () => {
 
   it('keeps "+关注" when the follow is refused', async () => {
     fake.respond('/attentionInfo/add', { retCode: '500', retDesc: '失败', data: null })
-    const wrapper = mount(CommentItem, { props: { item: item(), isLz: true } })
+    const wrapper = mount(CommentItem, { props: { item: item(), starter: true } })
     await wrapper.find('.zb-comment-item__follow').trigger('click')
     await settle()
     expect(wrapper.find('.zb-comment-item__follow').text()).toBe('+关注')
@@ -112,7 +112,7 @@ describe('commentItem', () => {
 
   it('asks anew whether the author is followed each time the first comment is replaced', async () => {
     fake.respond('/attentionInfo/getByUserId', OK('44'))
-    const wrapper = mount(CommentItem, { props: { item: {}, isLz: true } })
+    const wrapper = mount(CommentItem, { props: { item: {}, starter: true } })
     expect(fake.requests).toEqual([])
     await wrapper.setProps({ item: item({ userId: '8' }) })
     await settle()

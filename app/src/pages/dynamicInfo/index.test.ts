@@ -460,7 +460,7 @@ describe('post detail, praise of the post', () => {
     await wrapper.find('.zb-post__praise').trigger('click')
     await settle()
     expect(wrapper.find('.zb-post__praise-count').text()).toBe('3')
-    expect(vm.requestStatus).toBe(true)
+    expect(vm.praiseIdle).toBe(true)
   })
 
   it.each([
@@ -473,7 +473,7 @@ describe('post detail, praise of the post', () => {
     const { wrapper, vm } = await open(detail({ praiseCount: 3 }))
     await wrapper.find('.zb-post__praise').trigger('click')
     await settle()
-    expect(vm.requestStatus).toBe(true)
+    expect(vm.praiseIdle).toBe(true)
     fake.clearCalls()
     await wrapper.find('.zb-post__praise').trigger('click')
     await settle()
@@ -489,7 +489,7 @@ describe('post detail, praise of the post', () => {
     await wrapper.find('.zb-post__praise').trigger('click')
     expect(fake.callsOf('openPage')).toEqual([['/pages/accreditUserInfo/index']])
     expect(sent('/praiseLog/add')).toEqual([])
-    expect(vm.requestStatus).toBe(true)
+    expect(vm.praiseIdle).toBe(true)
   })
 })
 
