@@ -112,6 +112,14 @@ describe('post detail, loading', () => {
     expect(wrapper.find('.zb-post__field').text()).toBe('评论@橘子：')
   })
 
+  it('keeps the room for the fixed comment bar below the whole screen, not below the thread', async () => {
+    const { wrapper } = await open()
+    expect(wrapper.find('.zb-post').attributes('style')).toContain(
+      'padding-bottom: calc(var(--rpx, 0.5px) * 120 + 0px)',
+    )
+    expect(wrapper.find('.zb-post__thread').attributes('style')).toBeUndefined()
+  })
+
   it('says the post is gone and goes back when the detail is empty', async () => {
     const { wrapper } = await open(null)
     expect(wrapper.find('.zb-post__loading').exists()).toBe(false)
