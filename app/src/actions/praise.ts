@@ -9,7 +9,7 @@
 import { PraiseOperation, type PraiseKind, type PraiseState } from '@zibeto/contract'
 import { dataOf } from '@/api/client'
 import { addPraise } from '@/api/praiseLog'
-import { toast } from '@/utils/envelope'
+import { toast } from '@/api/envelope'
 
 export interface PraiseView {
   liked: boolean

@@ -2,7 +2,7 @@ import * as api from '@zibeto/contract'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakeBridge, settle, type FakeBridge } from '@/platform/fake'
 import { read } from '@/utils/session'
-import { currentUser, currentUserId, logIn, logOut } from './session'
+import { currentUser, currentUserId, isOwn, logIn, logOut } from './session'
 
 let fake: FakeBridge
 
@@ -37,5 +37,18 @@ describe('the session', () => {
     logOut()
     await settle()
     expect(fake.requests).toEqual([])
+  })
+})
+
+describe('isOwn', () => {
+  it.each([
+    ['7', 7, true],
+    [7, '7', true],
+    ['7', '8', false],
+    ['', '', false],
+    [undefined, '', false],
+    ['7', '', false],
+  ])('author %o, viewer %o: %s', (author, viewer, expected) => {
+    expect(isOwn(author, viewer)).toBe(expected)
   })
 })

@@ -3,8 +3,8 @@
  * `sessionUserInfo`, `userId`), who is logged in, and logging out.
  */
 import { logout } from '@/api/user'
-import type { UserRecord } from '@/utils/user'
-import { hasUser, read, remove, store, write } from '@/utils/session'
+import type { UserRecord } from '@/store'
+import { hasUser, read, remove, store, write } from '@/store'
 
 const SESSION_KEYS = ['token', 'sessionUserInfo', 'userId'] as const
 
@@ -43,6 +43,16 @@ export function currentUserId(): string {
 /** Replaces the stored record of the logged-in user (after a refresh or an edit). */
 export function refreshUser(user: UserRecord): void {
   write('sessionUserInfo', user)
+}
+
+/**
+ * Whether an author id is the viewer's: ids come as texts or numbers, so they
+ * are compared as texts; nobody owns anything while either id is unknown.
+ */
+export function isOwn(authorId: unknown, viewerId: unknown): boolean {
+  const author = authorId === null || authorId === undefined ? '' : String(authorId)
+  const viewer = viewerId === null || viewerId === undefined ? '' : String(viewerId)
+  return author !== '' && author === viewer
 }
 
 export { hasUser as isLoggedIn }

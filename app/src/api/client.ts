@@ -10,8 +10,11 @@
 import type { AnyEndpoint, InputOf, ReplyOf } from '@zibeto/contract'
 import { RetCode } from '@zibeto/contract'
 import { bridge, type HttpRequestOptions, type HttpResponse } from '@/platform'
-import { BASE_URL, isEnvelope, parseTencent, toast } from '@/utils/envelope'
-import { ACCREDIT_PAGE, hasUser, read } from '@/utils/session'
+import { hasUser, read } from '@/store'
+import { BASE_URL, isEnvelope, parseTencent, toast } from './envelope'
+
+/** the authorization screen, where the login guard and "12580" lead */
+export const ACCREDIT_PAGE = '/pages/accreditUserInfo/index'
 
 export const NETWORK_NOTICE = '网络异常，请检查您的网络状态'
 

@@ -7,14 +7,18 @@ import { reactive, readonly } from 'vue'
 
 export interface AppGlobals {
   /** height of the phone's status bar (px); undefined until launch measures it */
-  StatusBar: number | undefined
+  statusBarHeight: number | undefined
   /** status bar + 50 on Android, + 45 elsewhere (px) */
-  CustomBar: number | undefined
-  /** the device model contains "iPhone X": bottom bars add the safe-area spacing */
-  isIphoneX: boolean
+  topBarHeight: number | undefined
+  /** the device model contains "iPhone X": bottom bars add the safe-area spacing below them */
+  bottomInset: boolean
 }
 
-const state = reactive<AppGlobals>({ StatusBar: undefined, CustomBar: undefined, isIphoneX: false })
+const state = reactive<AppGlobals>({
+  statusBarHeight: undefined,
+  topBarHeight: undefined,
+  bottomInset: false,
+})
 
 export const appGlobals: Readonly<AppGlobals> = readonly(state)
 

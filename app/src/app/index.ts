@@ -10,7 +10,7 @@ export {
   type PageScrollEvent,
 } from './page'
 export { pageTable, findPage, parseUrl, tabPages, ENTRY_ROUTE, type PageEntry } from './routes'
-export { PageRuntime, type PageRecord, type Navigation } from './runtime'
+export { PageRuntime, type PageRecord } from './runtime'
 export { launch, globalsFor } from './launch'
 export { templateFilters } from './filters'
 export { appGlobals, setAppGlobals, type AppGlobals } from './globals'

@@ -7,7 +7,7 @@ let fake: FakeBridge
 
 beforeEach(() => {
   fake = installFakeBridge()
-  setAppGlobals({ StatusBar: undefined, CustomBar: undefined, isIphoneX: false })
+  setAppGlobals({ statusBarHeight: undefined, topBarHeight: undefined, bottomInset: false })
 })
 
 describe('launch', () => {
@@ -17,11 +17,11 @@ describe('launch', () => {
     ['an iPhone XR', 'ios', 44, 'iPhone XR<iPhone11,8>', 89, true],
     ['an iPhone 8', 'ios', 20, 'iPhone 8', 65, false],
     ['a desktop browser', 'web', 20, 'web', 65, false],
-  ])('%s', (_, platform, statusBarHeight, model, customBar, isIphoneX) => {
+  ])('%s', (_, platform, statusBarHeight, model, customBar, bottomInset) => {
     expect(globalsFor({ ...FAKE_DEVICE, platform, statusBarHeight, model })).toEqual({
-      StatusBar: statusBarHeight,
-      CustomBar: customBar,
-      isIphoneX,
+      statusBarHeight: statusBarHeight,
+      topBarHeight: customBar,
+      bottomInset,
     })
   })
 
@@ -33,12 +33,16 @@ describe('launch', () => {
     await launch()
     expect(fake.calls.map((c) => c.op)).toEqual(['deviceInfo'])
     expect(reads).toBe(0)
-    expect(appGlobals).toMatchObject({ StatusBar: 24, CustomBar: 74, isIphoneX: false })
+    expect(appGlobals).toMatchObject({ statusBarHeight: 24, topBarHeight: 74, bottomInset: false })
   })
 
   it('without an answer the values stay unset', async () => {
     fake.fail('deviceInfo')
     await launch()
-    expect(appGlobals).toEqual({ StatusBar: undefined, CustomBar: undefined, isIphoneX: false })
+    expect(appGlobals).toEqual({
+      statusBarHeight: undefined,
+      topBarHeight: undefined,
+      bottomInset: false,
+    })
   })
 })

@@ -4,7 +4,8 @@ import { h } from 'vue'
 import { installFakeBridge, settle, type FakeBridge } from '@/platform/fake'
 import { definePage, type PageQuery } from './page'
 import type { PageEntry } from './routes'
-import { PageRuntime, type Navigation } from './runtime'
+import type { Navigation } from '@/platform'
+import { PageRuntime } from './runtime'
 import RuntimeView from './runtime-view.vue'
 
 /** Every handler run of the test pages, as "<page>.<handler>". */

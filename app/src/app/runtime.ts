@@ -18,7 +18,14 @@
  *   button) are not reported.
  */
 import { markRaw, nextTick, reactive, type Component, type ComponentPublicInstance } from 'vue'
-import { bridge, type BridgeFailure, type ShareRecord, type SharePageOptions } from '@/platform'
+import {
+  bridge,
+  type BridgeFailure,
+  type NavigateOptions,
+  type Navigation,
+  type ShareRecord,
+  type SharePageOptions,
+} from '@/platform'
 import { hasHandler, runHandler } from './page'
 import { parseUrl, pageTable, type PageEntry } from './routes'
 import { ReachBottom, type ScrollMetrics } from './scroll'
@@ -45,17 +52,6 @@ export interface PageRecord {
   refreshing: boolean
   closed: boolean
   readonly host: PageHost
-}
-
-export type Navigation =
-  | { type: 'push'; url: string }
-  | { type: 'back'; count: number; url: string }
-  /** a tab was selected; `closed` non-tab pages were closed on the way */
-  | { type: 'tab'; closed: number; url: string }
-
-export interface NavigateOptions {
-  /** not reported to `onNavigate` listeners */
-  silent?: boolean
 }
 
 export const NOT_FOUND_NOTICE = '页面不存在'

@@ -351,6 +351,18 @@ export interface SharePageOptions {
   dataset?: Record<string, unknown>
 }
 
+/** A change of the page stack, as the runtime reports it to the address bar. */
+export type Navigation =
+  | { type: 'push'; url: string }
+  | { type: 'back'; count: number; url: string }
+  /** a tab was selected; `closed` non-tab pages were closed on the way */
+  | { type: 'tab'; closed: number; url: string }
+
+export interface NavigateOptions {
+  /** not reported to `onNavigate` listeners */
+  silent?: boolean
+}
+
 /** What a page answers when asked to share itself. */
 export interface ShareRecord {
   title?: string

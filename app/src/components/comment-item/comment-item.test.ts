@@ -1,9 +1,8 @@
-import * as api from '@zibeto/contract'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installFakeBridge, settle, type FakeBridge } from '@/platform/fake'
 import { write } from '@/utils/util'
-import { FollowKind, PraiseOperation } from '@zibeto/contract'
+import { FollowKind } from '@zibeto/contract'
 import type { CommentView as CommentRecord } from '.'
 import CommentItem from './comment-item.vue'
 
@@ -67,20 +66,22 @@ describe('commentItem', () => {
     ])
   })
 
-  it('raises onZan with the old praise state only after the server accepted it', async () => {
+  it('raises onPraise with the praise to show only after the server accepted it', async () => {
     const replies = [{ retCode: '500', retDesc: '失败', data: null }, OK(true)]
-    fake.respondWith(api.praiseLog.add, () => ({ statusCode: 200, data: replies.shift() }))
+    fake.respondWith('/praiseLog/add', () => ({ statusCode: 200, data: replies.shift() }))
     const wrapper = mount(CommentItem, { props: { item: item({ isZan: true, praiseCount: 2 }) } })
     await wrapper.find('.zb-comment-item__praise').trigger('click')
     await settle()
-    expect(wrapper.emitted('onZan')).toBeUndefined()
+    expect(wrapper.emitted('onPraise')).toBeUndefined()
     await wrapper.find('.zb-comment-item__praise').trigger('click')
     await settle()
     expect(fake.requests.map((r) => r.data)).toEqual([
-      { businessType: '3', businessId: 'c1', operationType: PraiseOperation.withdraw },
-      { businessType: '3', businessId: 'c1', operationType: PraiseOperation.withdraw },
+      { businessType: '3', businessId: 'c1', operationType: '2' },
+      { businessType: '3', businessId: 'c1', operationType: '2' },
     ])
-    expect(wrapper.emitted('onZan')).toEqual([[{ detail: { commentId: 'c1', isZan: true } }]])
+    expect(wrapper.emitted('onPraise')).toEqual([
+      [{ detail: { commentId: 'c1', liked: false, count: 1 } }],
+    ])
     // the item itself is the owner's to change
     expect(wrapper.find('.zb-comment-item__praise').text()).toBe('2')
   })
@@ -91,8 +92,8 @@ describe('commentItem', () => {
   })
 
   it('as the first comment, follows its author and then opens the author', async () => {
-    fake.reply(api.attentionInfo.add, '31')
-    const wrapper = mount(CommentItem, { props: { item: item(), isLz: true } })
+    fake.respond('/attentionInfo/add', OK('31'))
+    const wrapper = mount(CommentItem, { props: { item: item(), starter: true } })
     expect(wrapper.find('.zb-comment-item__lz').text()).toBe('楼主')
     await wrapper.find('.zb-comment-item__follow').trigger('click')
     await settle()
@@ -102,16 +103,16 @@ describe('commentItem', () => {
   })
 
   it('keeps "+关注" when the follow is refused', async () => {
-    fake.respond(api.attentionInfo.add, { retCode: '500', retDesc: '失败', data: null })
-    const wrapper = mount(CommentItem, { props: { item: item(), isLz: true } })
+    fake.respond('/attentionInfo/add', { retCode: '500', retDesc: '失败', data: null })
+    const wrapper = mount(CommentItem, { props: { item: item(), starter: true } })
     await wrapper.find('.zb-comment-item__follow').trigger('click')
     await settle()
     expect(wrapper.find('.zb-comment-item__follow').text()).toBe('+关注')
   })
 
   it('asks anew whether the author is followed each time the first comment is replaced', async () => {
-    fake.reply(api.attentionInfo.getByUserId, '44')
-    const wrapper = mount(CommentItem, { props: { item: {}, isLz: true } })
+    fake.respond('/attentionInfo/getByUserId', OK('44'))
+    const wrapper = mount(CommentItem, { props: { item: {}, starter: true } })
     expect(fake.requests).toEqual([])
     await wrapper.setProps({ item: item({ userId: '8' }) })
     await settle()
@@ -131,14 +132,23 @@ describe('commentItem', () => {
     const postItem = (fields: Partial<CommentRecord> = {}) =>
       item({ isZan: undefined, like: true, praiseCount: 2, commentCount: 3, ...fields })
 
-    it('reads the praise from `like`, leaves it to the owner and names it by what it does', async () => {
+    it('reads the praise from `like`, flips it at once and names it by what it does', async () => {
+      fake.respond('/praiseLog/add', OK(true))
       const wrapper = mount(CommentItem, { props: { item: postItem(), postThread: true } })
       const praise = wrapper.find('.zb-comment-item__praise')
       expect(praise.attributes('aria-label')).toBe('取消点赞这条评论，2个赞')
       expect(praise.attributes('aria-pressed')).toBe('true')
       await praise.trigger('click')
-      expect(wrapper.emitted('onPraise')).toEqual([[{ detail: { commentId: 'c1' } }]])
-      expect(fake.requests).toEqual([])
+      const flipped = [{ detail: { commentId: 'c1', liked: false, count: 1 } }]
+      expect(wrapper.emitted('onPraise')?.[0]).toEqual(flipped)
+      await settle()
+      // the answer settles it where it already stands
+      for (const event of wrapper.emitted('onPraise') ?? []) expect(event).toEqual(flipped)
+      expect(fake.requests.map((r) => r.data)).toEqual([
+        { businessType: '3', businessId: 'c1', operationType: '2' },
+      ])
+      // a withdrawal is not cheered
+      expect(fake.callsOf('showNotice')).toEqual([])
     })
 
     it('answers in place, also a reply line, and opens each name of the line', async () => {

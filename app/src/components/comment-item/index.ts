@@ -4,6 +4,6 @@ export type {
   CommentPraiseEvent,
   CommentReplyEvent,
   CommentView,
-  CommentZanEvent,
   ListedComment,
 } from './comment-item.vue'
+export { withPraise } from './praise'

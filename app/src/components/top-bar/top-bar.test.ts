@@ -9,7 +9,7 @@ let fake: FakeBridge
 beforeEach(() => {
   fake = installFakeBridge()
 })
-afterEach(() => setAppGlobals({ StatusBar: undefined, CustomBar: undefined }))
+afterEach(() => setAppGlobals({ statusBarHeight: undefined, topBarHeight: undefined }))
 // the bar's placeholder measures itself again for 300 ms after mounting: let that end
 // before the test page goes, or a late measurement finds no window
 afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
@@ -17,8 +17,8 @@ afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 const bar = (wrapper: ReturnType<typeof mount>) => wrapper.find('.zb-top-bar__bar')
 
 describe('topBar', () => {
-  it('is CustomBar high with its content under the status bar, and keeps that height in the page', async () => {
-    setAppGlobals({ StatusBar: 44, CustomBar: 89 })
+  it('is topBarHeight high with its content under the status bar, and keeps that height in the page', async () => {
+    setAppGlobals({ statusBarHeight: 44, topBarHeight: 89 })
     const wrapper = mount(TopBar, { slots: { default: 'Zibeto' } })
     expect(wrapper.attributes('style')).toContain('height: 89px')
     expect(bar(wrapper).attributes('style')).toContain('padding-top: 44px')

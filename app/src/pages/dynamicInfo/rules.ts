@@ -1,71 +1,12 @@
 /** The post detail's display and paging rules, apart from the screen so tests can call them. */
-import {
-  COMMENT_PAGE_SIZE,
-  MAX_MEDIA_UNITS,
-  SCREEN_UNITS,
-  type MediaEntry,
-  type PostDetail,
-} from '@zibeto/contract'
+import { COMMENT_PAGE_SIZE } from '@zibeto/contract'
 import { cancelRepeat, dateDiff } from '@/utils/format'
 import type { CommentView } from '@/components/comment-item'
+import type { PostView } from '@/components/post-body'
 
 export { COMMENT_PAGE_SIZE }
 /** praiser avatars shown in the praise row */
 const PRAISERS_SHOWN = 6
-
-/** What the screen reads of the contract's `PostDetail`. */
-export type PostView = Pick<
-  PostDetail,
-  | 'id'
-  | 'userId'
-  | 'userName'
-  | 'avatarUrl'
-  | 'canNumber'
-  | 'isPraise'
-  | 'type'
-  | 'height'
-  | 'content'
-  | 'topicList'
-  | 'createDate'
-  | 'petId'
-  | 'praiseCount'
-  | 'commentCount'
-> & {
-  /** 0 the viewer does not follow the author, 1 follows; anything else is not known */
-  isAttention: number
-  imageList: ShownMedia[]
-  videoList: ShownMedia[]
-}
-
-/** A photo or the video of the post; its size in pixels may be missing. */
-export type ShownMedia = Pick<MediaEntry, 'mediaUrl' | 'smallUrl'> &
-  Partial<Pick<MediaEntry, 'width' | 'height'>>
-
-/**
- * Height of the photo carousel (screen units across the screen width) for the
- * photo shown: its own ratio at full width, at most `MAX_MEDIA_UNITS`; a photo
- * without a usable size is shown square.
- */
-export function carouselHeight(
-  images: readonly Partial<MediaEntry>[] | undefined,
-  current: number,
-): number {
-  const photo = images?.[current]
-  const width = Number(photo?.width)
-  const height = Number(photo?.height)
-  if (!(width > 0) || !(height > 0)) return SCREEN_UNITS
-  return Math.min((SCREEN_UNITS * height) / width, MAX_MEDIA_UNITS)
-}
-
-/**
- * Whether an author id is the viewer's: ids come as texts or numbers, so they
- * are compared as texts; nobody owns anything while either id is unknown.
- */
-export function isOwn(authorId: unknown, viewerId: unknown): boolean {
-  const author = authorId === null || authorId === undefined ? '' : String(authorId)
-  const viewer = viewerId === null || viewerId === undefined ? '' : String(viewerId)
-  return author !== '' && author === viewer
-}
 
 export function shownPraisers<T>(praisers: readonly T[] | undefined): T[] {
   return (praisers ?? []).slice(0, PRAISERS_SHOWN)

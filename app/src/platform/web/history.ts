@@ -17,7 +17,7 @@
  *
  * History traversals are asynchronous, so operations run one after the other.
  */
-import type { Navigation } from '@/app/runtime'
+import type { Navigation } from '../bridge'
 import type { RuntimeHost } from './runtime-host'
 
 interface EntryState {

@@ -1,6 +1,5 @@
 /** What the web bridge needs of the page runtime (app/runtime.ts implements it). */
-import type { Navigation, NavigateOptions } from '@/app/runtime'
-import type { ShareRecord, SharePageOptions } from '../bridge'
+import type { Navigation, NavigateOptions, ShareRecord, SharePageOptions } from '../bridge'
 
 export interface RuntimeHost {
   openPage(url: string, options?: NavigateOptions): Promise<void>

@@ -9,7 +9,6 @@ import type { HttpRequestOptions } from '@/platform'
 import { runHandler } from '@/app/page'
 import { read, write } from '@/utils/util'
 import type { ListedComment as CommentRecord } from '@/components/comment-item'
-import { replyTarget } from '@/components/comment'
 import Article from './index.vue'
 
 const OK = (data: unknown) => ({ retCode: '000000', retDesc: '', data })
@@ -167,7 +166,9 @@ describe('article screen, writing in the thread', () => {
       OK(comment('50', { parentId: '1', content: '我也觉得' })),
     )
     await wrapper!.findAll('.zb-comment-item__reply')[0]!.trigger('click')
-    expect(replyTarget).toMatchObject({ isReply: true, commentId: '1' })
+    expect(wrapper!.findComponent({ name: 'CommentThread' }).vm.$data).toMatchObject({
+      target: { commentId: '1', name: '评论者1' },
+    })
     await wrapper!.find('.zb-comment-send__field').setValue('我也觉得')
     await wrapper!.find('.zb-comment-send__bar').trigger('submit')
     await settle()
@@ -177,6 +178,25 @@ describe('article screen, writing in the thread', () => {
     expect(fake.callsOf('openPage').at(-1)).toEqual([
       '/pages/home/comment-reply/index?busId=12&commentId=1',
     ])
+  })
+
+  it.each([
+    [5, ['赞 . 6', '赞 . 5']],
+    [0, ['赞 . 1', '赞 . 0']],
+  ])('with %i praises counts the viewer praise and its withdrawal', async (count, texts) => {
+    logIn()
+    await open(detail({ praiseCount: count }))
+    fake.respond('/praiseLog/add', OK(true))
+    const praise = () => wrapper!.findAll('.zb-comment-part__action')[0]!
+    const seen: string[] = []
+    for (let i = 0; i < 2; i++) {
+      await praise().trigger('click')
+      await settle()
+      seen.push(praise().text().replace(/\s+/g, ' '))
+    }
+    expect(seen).toEqual(texts)
+    expect(sent('/praiseLog/add').map((r) => r.data?.operationType)).toEqual(['1', '2'])
+    expect(sent('/praiseLog/add')[0]!.data).toMatchObject({ businessType: '2', businessId: '12' })
   })
 
   it('a praised comment flips once the server took it', async () => {

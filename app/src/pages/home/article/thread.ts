@@ -1,6 +1,6 @@
 /**
  * The rules of the article's comment list: pages appended without repeats, a sent
- * comment or reply shown before any reload, a praise flipped once the server took it.
+ * comment or reply shown before any reload.
  */
 import type { ListedComment as CommentRecord } from '@/components/comment-item'
 import { cancelRepeat, dateDiff } from '@/utils/format'
@@ -33,16 +33,4 @@ export function withSent(list: readonly CommentRecord[], sent: CommentRecord): C
         }
       : comment,
   )
-}
-
-/** The praise of one comment after the server took the tap; `wasZan` is the state before it. */
-export function withPraise<T extends { commentId: string; isZan?: boolean; praiseCount: number }>(
-  comment: T,
-  wasZan: boolean,
-): T {
-  return {
-    ...comment,
-    isZan: !wasZan,
-    praiseCount: Math.max(0, (comment.praiseCount ?? 0) + (wasZan ? -1 : 1)),
-  }
 }

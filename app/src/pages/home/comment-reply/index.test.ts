@@ -1,5 +1,3 @@
-import { CommentKind } from '@zibeto/contract'
-import * as api from '@zibeto/contract'
 import { afterEach, beforeEach, describe, expect, it, afterAll } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { ComponentPublicInstance } from 'vue'
@@ -30,7 +28,7 @@ afterEach(() => {
 const first: CommentRecord = {
   commentId: '7',
   businessId: '12',
-  businessType: CommentKind.article,
+  businessType: '2',
   parentId: '',
   userId: '3',
   userName: '橘子',
@@ -66,9 +64,9 @@ function reply(n: number, fields: Partial<ReplyRecord> = {}): ReplyRecord {
 const twenty = Array.from({ length: 20 }, (_, i) => reply(i + 1))
 
 function serve(replies: ReplyRecord[] = twenty) {
-  fake.reply(api.commentInfo.getByCommentId, first)
-  fake.reply(api.attentionInfo.getByUserId, '')
-  fake.respondWith(api.commentInfo.getByCommentReplyList, (options: HttpRequestOptions) => {
+  fake.respond('/commentInfo/getByCommentId', OK(first))
+  fake.respond('/attentionInfo/getByUserId', OK(''))
+  fake.respondWith('/commentInfo/getByCommentReplyList', (options: HttpRequestOptions) => {
     const { pageNo, pageSize } = options.data as { pageNo: number; pageSize: number }
     return { statusCode: 200, data: OK(replies.slice((pageNo - 1) * pageSize, pageNo * pageSize)) }
   })
@@ -76,7 +74,7 @@ function serve(replies: ReplyRecord[] = twenty) {
 
 async function open(query: Record<string, string>) {
   wrapper = mount(Replies, { attachTo: document.body })
-  void runHandler(wrapper.vm, 'onLoad', query)
+  runHandler(wrapper.vm, 'onLoad', query)
   await settle()
   return wrapper
 }
@@ -100,7 +98,7 @@ describe('comment replies screen, opening', () => {
       ['GET', { commentId: 7 }],
     ])
     expect(sent('/commentInfo/getByCommentReplyList').map((r) => r.data)).toEqual([
-      { businessId: 12, businessType: CommentKind.article, commentId: 7, pageNo: 1, pageSize: 8 },
+      { businessId: 12, businessType: '2', commentId: 7, pageNo: 1, pageSize: 8 },
     ])
     expect(wrapper!.find('.zb-comment-item__lz').text()).toBe('楼主')
     expect(wrapper!.text()).toContain('全部评论')
@@ -119,7 +117,7 @@ describe('comment replies screen, opening', () => {
   })
 
   it('an empty first comment leaves the screen without it and loads no replies', async () => {
-    fake.respond(api.commentInfo.getByCommentId, OK(null))
+    fake.respond('/commentInfo/getByCommentId', OK(null))
     await open({ commentId: '7' })
     expect(wrapper!.find('.zb-comment-item').isVisible()).toBe(false)
     expect(sent('/commentInfo/getByCommentReplyList')).toEqual([])
@@ -128,7 +126,7 @@ describe('comment replies screen, opening', () => {
   it('the follow button shows "去助力" when the author is already followed', async () => {
     write('token', 'tok')
     serve()
-    fake.reply(api.attentionInfo.getByUserId, '55')
+    fake.respond('/attentionInfo/getByUserId', OK('55'))
     await open({ commentId: '7' })
     expect(wrapper!.find('.zb-comment-item__follow').text()).toBe('去助力')
   })
@@ -141,7 +139,7 @@ describe('comment replies screen, paging', () => {
     expect(replyTexts()).toHaveLength(8)
     const counts = []
     for (let i = 0; i < 3; i++) {
-      void runHandler(wrapper!.vm, 'onReachBottom')
+      runHandler(wrapper!.vm, 'onReachBottom')
       await settle()
       counts.push(replyTexts().length)
     }
@@ -160,7 +158,7 @@ describe('comment replies screen, answering', () => {
   })
 
   async function send(text: string, answer: ReplyRecord) {
-    fake.replyOnce(api.commentInfo.addReply, answer)
+    fake.respondOnce('/commentInfo/addReply', OK(answer))
     await wrapper!.find('.zb-comment-send__field').setValue(text)
     await wrapper!.find('.zb-comment-send__bar').trigger('submit')
     await settle()
@@ -182,7 +180,7 @@ describe('comment replies screen, answering', () => {
       }),
     )
     expect(sent('/commentInfo/addReply').map((r) => r.data)).toEqual([
-      { businessId: 12, businessType: CommentKind.article, content: '说得好', parentId: 7 },
+      { businessId: 12, businessType: '2', content: '说得好', parentId: 7 },
     ])
     const top = wrapper!.findAll('.zb-comment-item')[1]!
     expect(top.find('.zb-comment-item__content').text()).toBe('说得好')
@@ -202,7 +200,7 @@ describe('comment replies screen, answering', () => {
     expect(sent('/commentInfo/addReply').at(-1)?.data).toMatchObject({ parentId: 101 })
     const top = wrapper!.findAll('.zb-comment-item')[1]!
     expect(top.find('.zb-comment-item__quote').text().replace(/\s/g, '')).toBe('回复者1：回复1')
-    void runHandler(wrapper!.vm, 'onReachBottom')
+    runHandler(wrapper!.vm, 'onReachBottom')
     await settle()
     expect(replyTexts().filter((text) => text === '回你')).toHaveLength(1)
   })
@@ -211,7 +209,7 @@ describe('comment replies screen, answering', () => {
     serve(twenty.slice(0, 2))
     await open({ commentId: '7' })
     await wrapper!.find('.zb-replies__field').trigger('click')
-    fake.respondOnce(api.commentInfo.addReply, { retCode: '12580', retDesc: '', data: null })
+    fake.respondOnce('/commentInfo/addReply', { retCode: '12580', retDesc: '', data: null })
     await wrapper!.find('.zb-comment-send__field').setValue('匿名')
     await wrapper!.find('.zb-comment-send__bar').trigger('submit')
     await settle()
@@ -222,7 +220,8 @@ describe('comment replies screen, answering', () => {
   it('praising the first comment and a reply flips each once the server took it', async () => {
     serve(twenty.slice(0, 2))
     await open({ commentId: '7' })
-    fake.reply(api.praiseLog.add, { isZan: true, praiseCount: 3 })
+    fake.respondOnce('/praiseLog/add', OK({ isZan: true, praiseCount: 3 }))
+    fake.respondOnce('/praiseLog/add', OK({ isZan: true, praiseCount: 1 }))
     await wrapper!.findAll('.zb-comment-item')[0]!.find('.zb-comment-item__praise').trigger('click')
     await settle()
     expect(wrapper!.findAll('.zb-comment-item')[0]!.find('.zb-comment-item__praise').text()).toBe(

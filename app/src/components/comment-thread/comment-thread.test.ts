@@ -1,11 +1,9 @@
-import { CommentKind, PraiseKind } from '@zibeto/contract'
-import * as api from '@zibeto/contract'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installFakeBridge, settle, type FakeBridge } from '@/platform/fake'
 import { write } from '@/utils/util'
 import type { CommentView as CommentRecord } from '@/components/comment-item'
-import CommentPart from './comment.vue'
+import CommentThread from './comment-thread.vue'
 
 const OK = (data: unknown) => ({ retCode: '000000', retDesc: '', data })
 
@@ -34,45 +32,22 @@ const comment = (id: string, fields: Partial<CommentRecord> = {}): CommentRecord
   ...fields,
 })
 
-const praiseText = (wrapper: ReturnType<typeof mount>) =>
-  wrapper.findAll('.zb-comment-part__action')[0].text().replace(/\s+/g, ' ')
-
-describe('commentPart', () => {
+describe('the comment thread of an article', () => {
   it('shows the counts, the items and the empty state', () => {
-    const empty = mount(CommentPart, { props: { busId: 'a1', commentCount: 0 } })
+    const empty = mount(CommentThread, { props: { busId: 'a1', commentCount: 0 } })
     expect(empty.find('.zb-comment-part__empty').text()).toBe('暂无评论快去占沙发~')
-    const full = mount(CommentPart, {
-      props: { busId: 'a1', commentCount: 2, commentList: [comment('1'), comment('2')] },
+    const full = mount(CommentThread, {
+      props: { busId: 'a1', commentCount: 2, comments: [comment('1'), comment('2')] },
     })
     expect(full.find('.zb-comment-part__count').text()).toBe('(2)')
     expect(full.findAll('.zb-comment-item')).toHaveLength(2)
   })
 
-  it.each([
-    [5, ['赞 . 6', '赞 . 5']],
-    [0, ['赞 . 1', '赞 . 0']],
-  ])('with %i praises counts the viewer praise and its withdrawal', async (count, texts) => {
-    fake.respond(api.praiseLog.add, OK(true))
-    const wrapper = mount(CommentPart, { props: { busId: 'a1', praiseCount: count } })
-    const seen: string[] = []
-    for (let i = 0; i < 2; i++) {
-      await wrapper.findAll('.zb-comment-part__action')[0].trigger('click')
-      await settle()
-      seen.push(praiseText(wrapper))
-    }
-    expect(seen).toEqual(texts)
-    expect(fake.requests.map((r) => r.data?.operationType)).toEqual(['1', '2'])
-    expect(fake.requests[0].data).toMatchObject({
-      businessType: PraiseKind.article,
-      businessId: 'a1',
-    })
-  })
-
   it('sends a top-level comment addressed to "楼主" and hands over the local record', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date('2026-03-05T10:00:00'))
-    fake.respond(api.commentInfo.add, OK({ commentId: '50', content: '写得好', praiseCount: 0 }))
-    const wrapper = mount(CommentPart, { props: { busId: 'a1' } })
+    fake.respond('/commentInfo/add', OK({ commentId: '50', content: '写得好', praiseCount: 0 }))
+    const wrapper = mount(CommentThread, { props: { busId: 'a1' } })
     await wrapper.find('.zb-comment-part__write').trigger('click')
     expect(wrapper.find('.zb-comment-send input').attributes('placeholder')).toBe('回复@楼主')
     await wrapper.find('.zb-comment-send input').setValue('写得好')
@@ -80,14 +55,9 @@ describe('commentPart', () => {
     await settle()
     expect(
       fake.requests.map((r) => [r.url.replace(/^.*(\/commentInfo\/\w+)$/, '$1'), r.data]),
-    ).toEqual([
-      [
-        '/commentInfo/add',
-        { businessId: 'a1', businessType: CommentKind.article, content: '写得好' },
-      ],
-    ])
+    ).toEqual([['/commentInfo/add', { businessId: 'a1', businessType: '2', content: '写得好' }]])
     expect(wrapper.find('.zb-comment-send').exists()).toBe(false)
-    expect(wrapper.emitted('onRefreshComment')).toEqual([
+    expect(wrapper.emitted('sent')).toEqual([
       [
         {
           commentId: '50',
@@ -102,13 +72,14 @@ describe('commentPart', () => {
           like: false,
           replyCount: 0,
         },
+        '',
       ],
     ])
   })
 
   it('answers an item without replies with a reply to its id', async () => {
-    fake.respond(api.commentInfo.addReply, OK({ commentId: '51', parentId: '3' }))
-    const wrapper = mount(CommentPart, { props: { busId: 'a1', commentList: [comment('3')] } })
+    fake.respond('/commentInfo/addReply', OK({ commentId: '51', parentId: '3' }))
+    const wrapper = mount(CommentThread, { props: { busId: 'a1', comments: [comment('3')] } })
     await wrapper.find('.zb-comment-item__reply').trigger('click')
     expect(wrapper.find('.zb-comment-send input').attributes('placeholder')).toBe('回复@作者3')
     await wrapper.find('.zb-comment-send input').setValue('同感')
@@ -117,32 +88,51 @@ describe('commentPart', () => {
     expect(fake.requests[0].url).toMatch(/\/commentInfo\/addReply$/)
     expect(fake.requests[0].data).toEqual({
       businessId: 'a1',
-      businessType: CommentKind.article,
+      businessType: '2',
       content: '同感',
       parentId: '3',
     })
-    expect(wrapper.emitted('onRefreshComment')?.[0][0]).toMatchObject({ parentId: '3' })
+    expect(wrapper.emitted('sent')?.[0]).toEqual([expect.objectContaining({ parentId: '3' }), '3'])
   })
 
   it('keeps the text in the closed pop-up when the send is refused', async () => {
-    fake.respond(api.commentInfo.add, { retCode: '500', retDesc: '评论失败', data: null })
-    const wrapper = mount(CommentPart, { props: { busId: 'a1' } })
+    fake.respond('/commentInfo/add', { retCode: '500', retDesc: '评论失败', data: null })
+    const wrapper = mount(CommentThread, { props: { busId: 'a1' } })
     await wrapper.findAll('.zb-comment-part__action')[1].trigger('click')
     await wrapper.find('.zb-comment-send input').setValue('第一次')
     await wrapper.find('.zb-comment-send form').trigger('submit')
     await settle()
-    expect(wrapper.emitted('onRefreshComment')).toBeUndefined()
+    expect(wrapper.emitted('sent')).toBeUndefined()
     await wrapper.findAll('.zb-comment-part__action')[1].trigger('click')
     expect((wrapper.find('.zb-comment-send input').element as HTMLInputElement).value).toBe(
       '第一次',
     )
   })
 
-  it('passes an item praise on to its owner', async () => {
-    fake.respond(api.praiseLog.add, OK(true))
-    const wrapper = mount(CommentPart, { props: { busId: 'a1', commentList: [comment('3')] } })
+  it('passes an item praise the server took on to its owner', async () => {
+    fake.respond('/praiseLog/add', OK(true))
+    const wrapper = mount(CommentThread, { props: { busId: 'a1', comments: [comment('3')] } })
     await wrapper.find('.zb-comment-item__praise').trigger('click')
     await settle()
-    expect(wrapper.emitted('onZan')).toEqual([[{ commentId: '3', isZan: false }]])
+    expect(wrapper.emitted('praiseComment')).toEqual([[{ commentId: '3', liked: true, count: 1 }]])
+  })
+})
+
+describe('the comment thread of a post', () => {
+  it('deletes the comment of the sheet also when the kit reports the choice after closing', async () => {
+    write('userId', 7)
+    fake.respond('/commentInfo/delete', OK(true))
+    const wrapper = mount(CommentThread, {
+      props: { look: 'post', busId: 'p1', comments: [comment('3', { userId: '7', like: false })] },
+    })
+    await wrapper.find('.zb-comment-item__menu').trigger('click')
+    const sheet = wrapper.findComponent({ name: 'CommentSheet' })
+    expect(sheet.props('show')).toBe(true)
+    sheet.vm.$emit('close')
+    sheet.vm.$emit('delete')
+    await settle()
+    expect(fake.requests.map((r) => r.data)).toEqual([{ ids: '3' }])
+    expect(wrapper.emitted('deleted')).toEqual([['3']])
+    expect(wrapper.emitted('reload')).toHaveLength(1)
   })
 })

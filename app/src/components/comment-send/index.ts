@@ -1,1 +1,0 @@
-export { default as CommentSend, commentSendProps } from './comment-send.vue'

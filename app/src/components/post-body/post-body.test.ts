@@ -1,0 +1,39 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { installFakeBridge } from '@/platform/fake'
+import PostBody from './post-body.vue'
+import type { PostView } from './media'
+
+beforeEach(() => {
+  installFakeBridge()
+})
+
+const post = (fields: Partial<PostView> = {}): PostView => ({
+  id: '9',
+  userId: '3',
+  userName: '橘子',
+  avatarUrl: '',
+  canNumber: 0,
+  isAttention: 0,
+  isPraise: '0',
+  type: '1',
+  imageList: [],
+  videoList: [],
+  height: 0,
+  content: '晒太阳',
+  topicList: [],
+  createDate: '',
+  petId: '',
+  praiseCount: 0,
+  commentCount: 0,
+  ...fields,
+})
+
+describe('post body', () => {
+  it('shows the follow state of the record it is given, also of one loaded again', async () => {
+    const wrapper = mount(PostBody, { props: { post: post({ isAttention: 0 }) } })
+    expect(wrapper.find('.zb-post__follow').text()).toBe('+ 关注')
+    await wrapper.setProps({ post: post({ isAttention: 1 }) })
+    expect(wrapper.find('.zb-post__follow').text()).toBe('去关注')
+  })
+})
