@@ -1,8 +1,9 @@
+import * as api from '@zibeto/contract'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installFakeBridge, settle, type FakeBridge } from '@/platform/fake'
 import { write } from '@/utils/util'
-import { FollowKind } from '@zibeto/contract'
+import { FollowKind, PraiseKind, PraiseOperation } from '@zibeto/contract'
 import type { CommentView as CommentRecord } from '.'
 import CommentItem from './comment-item.vue'
 
@@ -68,7 +69,7 @@ describe('commentItem', () => {
 
   it('raises onPraise with the praise to show only after the server accepted it', async () => {
     const replies = [{ retCode: '500', retDesc: '失败', data: null }, OK(true)]
-    fake.respondWith('/praiseLog/add', () => ({ statusCode: 200, data: replies.shift() }))
+    fake.respondWith(api.praiseLog.add, () => ({ statusCode: 200, data: replies.shift() }))
     const wrapper = mount(CommentItem, { props: { item: item({ isZan: true, praiseCount: 2 }) } })
     await wrapper.find('.zb-comment-item__praise').trigger('click')
     await settle()
@@ -76,8 +77,8 @@ describe('commentItem', () => {
     await wrapper.find('.zb-comment-item__praise').trigger('click')
     await settle()
     expect(fake.requests.map((r) => r.data)).toEqual([
-      { businessType: '3', businessId: 'c1', operationType: '2' },
-      { businessType: '3', businessId: 'c1', operationType: '2' },
+      { businessType: '3', businessId: 'c1', operationType: PraiseOperation.withdraw },
+      { businessType: '3', businessId: 'c1', operationType: PraiseOperation.withdraw },
     ])
     expect(wrapper.emitted('onPraise')).toEqual([
       [{ detail: { commentId: 'c1', liked: false, count: 1 } }],
@@ -92,7 +93,7 @@ describe('commentItem', () => {
   })
 
   it('as the first comment, follows its author and then opens the author', async () => {
-    fake.respond('/attentionInfo/add', OK('31'))
+    fake.reply(api.attentionInfo.add, '31')
     const wrapper = mount(CommentItem, { props: { item: item(), starter: true } })
     expect(wrapper.find('.zb-comment-item__lz').text()).toBe('楼主')
     await wrapper.find('.zb-comment-item__follow').trigger('click')
@@ -103,7 +104,7 @@ describe('commentItem', () => {
   })
 
   it('keeps "+关注" when the follow is refused', async () => {
-    fake.respond('/attentionInfo/add', { retCode: '500', retDesc: '失败', data: null })
+    fake.respond(api.attentionInfo.add, { retCode: '500', retDesc: '失败', data: null })
     const wrapper = mount(CommentItem, { props: { item: item(), starter: true } })
     await wrapper.find('.zb-comment-item__follow').trigger('click')
     await settle()
@@ -111,7 +112,7 @@ describe('commentItem', () => {
   })
 
   it('asks anew whether the author is followed each time the first comment is replaced', async () => {
-    fake.respond('/attentionInfo/getByUserId', OK('44'))
+    fake.reply(api.attentionInfo.getByUserId, '44')
     const wrapper = mount(CommentItem, { props: { item: {}, starter: true } })
     expect(fake.requests).toEqual([])
     await wrapper.setProps({ item: item({ userId: '8' }) })
@@ -133,7 +134,7 @@ describe('commentItem', () => {
       item({ isZan: undefined, like: true, praiseCount: 2, commentCount: 3, ...fields })
 
     it('reads the praise from `like`, flips it at once and names it by what it does', async () => {
-      fake.respond('/praiseLog/add', OK(true))
+      fake.respond(api.praiseLog.add, OK(true))
       const wrapper = mount(CommentItem, { props: { item: postItem(), postThread: true } })
       const praise = wrapper.find('.zb-comment-item__praise')
       expect(praise.attributes('aria-label')).toBe('取消点赞这条评论，2个赞')
@@ -145,7 +146,11 @@ describe('commentItem', () => {
       // the answer settles it where it already stands
       for (const event of wrapper.emitted('onPraise') ?? []) expect(event).toEqual(flipped)
       expect(fake.requests.map((r) => r.data)).toEqual([
-        { businessType: '3', businessId: 'c1', operationType: '2' },
+        {
+          businessType: PraiseKind.comment,
+          businessId: 'c1',
+          operationType: PraiseOperation.withdraw,
+        },
       ])
       // a withdrawal is not cheered
       expect(fake.callsOf('showNotice')).toEqual([])

@@ -1,3 +1,5 @@
+import { CommentKind } from '@zibeto/contract'
+import * as api from '@zibeto/contract'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installFakeBridge, settle, type FakeBridge } from '@/platform/fake'
@@ -46,7 +48,7 @@ describe('the comment thread of an article', () => {
   it('sends a top-level comment addressed to "楼主" and hands over the local record', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date('2026-03-05T10:00:00'))
-    fake.respond('/commentInfo/add', OK({ commentId: '50', content: '写得好', praiseCount: 0 }))
+    fake.respond(api.commentInfo.add, OK({ commentId: '50', content: '写得好', praiseCount: 0 }))
     const wrapper = mount(CommentThread, { props: { busId: 'a1' } })
     await wrapper.find('.zb-comment-part__write').trigger('click')
     expect(wrapper.find('.zb-comment-send input').attributes('placeholder')).toBe('回复@楼主')
@@ -55,7 +57,12 @@ describe('the comment thread of an article', () => {
     await settle()
     expect(
       fake.requests.map((r) => [r.url.replace(/^.*(\/commentInfo\/\w+)$/, '$1'), r.data]),
-    ).toEqual([['/commentInfo/add', { businessId: 'a1', businessType: '2', content: '写得好' }]])
+    ).toEqual([
+      [
+        '/commentInfo/add',
+        { businessId: 'a1', businessType: CommentKind.article, content: '写得好' },
+      ],
+    ])
     expect(wrapper.find('.zb-comment-send').exists()).toBe(false)
     expect(wrapper.emitted('sent')).toEqual([
       [
@@ -78,7 +85,7 @@ describe('the comment thread of an article', () => {
   })
 
   it('answers an item without replies with a reply to its id', async () => {
-    fake.respond('/commentInfo/addReply', OK({ commentId: '51', parentId: '3' }))
+    fake.respond(api.commentInfo.addReply, OK({ commentId: '51', parentId: '3' }))
     const wrapper = mount(CommentThread, { props: { busId: 'a1', comments: [comment('3')] } })
     await wrapper.find('.zb-comment-item__reply').trigger('click')
     expect(wrapper.find('.zb-comment-send input').attributes('placeholder')).toBe('回复@作者3')
@@ -88,7 +95,7 @@ describe('the comment thread of an article', () => {
     expect(fake.requests[0].url).toMatch(/\/commentInfo\/addReply$/)
     expect(fake.requests[0].data).toEqual({
       businessId: 'a1',
-      businessType: '2',
+      businessType: CommentKind.article,
       content: '同感',
       parentId: '3',
     })
@@ -96,7 +103,7 @@ describe('the comment thread of an article', () => {
   })
 
   it('keeps the text in the closed pop-up when the send is refused', async () => {
-    fake.respond('/commentInfo/add', { retCode: '500', retDesc: '评论失败', data: null })
+    fake.respond(api.commentInfo.add, { retCode: '500', retDesc: '评论失败', data: null })
     const wrapper = mount(CommentThread, { props: { busId: 'a1' } })
     await wrapper.findAll('.zb-comment-part__action')[1].trigger('click')
     await wrapper.find('.zb-comment-send input').setValue('第一次')
@@ -110,7 +117,7 @@ describe('the comment thread of an article', () => {
   })
 
   it('passes an item praise the server took on to its owner', async () => {
-    fake.respond('/praiseLog/add', OK(true))
+    fake.respond(api.praiseLog.add, OK(true))
     const wrapper = mount(CommentThread, { props: { busId: 'a1', comments: [comment('3')] } })
     await wrapper.find('.zb-comment-item__praise').trigger('click')
     await settle()
@@ -121,7 +128,7 @@ describe('the comment thread of an article', () => {
 describe('the comment thread of a post', () => {
   it('deletes the comment of the sheet also when the kit reports the choice after closing', async () => {
     write('userId', 7)
-    fake.respond('/commentInfo/delete', OK(true))
+    fake.reply(api.commentInfo.delete, true)
     const wrapper = mount(CommentThread, {
       props: { look: 'post', busId: 'p1', comments: [comment('3', { userId: '7', like: false })] },
     })

@@ -1,3 +1,5 @@
+import { FollowKind, PraiseKind, PraiseOperation } from '@zibeto/contract'
+import * as api from '@zibeto/contract'
 /** The post detail: loading, the praise of the post, following its author, deleting it. */
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
@@ -65,15 +67,15 @@ describe('post detail, loading', () => {
 
   it('offers to load again when the server cannot be reached, and loads on request', async () => {
     fake.respond('/praiseLog/top10', OK([]))
-    fake.respond('/commentInfo/list', OK({ records: [] }))
-    fake.failRequest('/dynamicInfo/getByIdInfo')
+    fake.respond(api.commentInfo.list, OK({ records: [] }))
+    fake.failRequest(api.dynamicInfo.getByIdInfo)
     const wrapper = mount(DynamicInfo)
-    runHandler(wrapper.vm, 'onLoad', { busId: '9' })
+    void runHandler(wrapper.vm, 'onLoad', { busId: '9' })
     await settle()
     expect(wrapper.find('.zb-post__loading').exists()).toBe(false)
     expect(wrapper.find('.zb-post__notice').text()).toContain('网络不给力')
     expect(fake.callsOf('askConfirm')).toEqual([])
-    fake.respond('/dynamicInfo/getByIdInfo', OK(detail()))
+    fake.respond(api.dynamicInfo.getByIdInfo, OK(detail()))
     await wrapper.find('.zb-post__retry').trigger('click')
     await settle()
     expect(wrapper.find('.zb-post__name').text()).toBe('橘子')
@@ -89,10 +91,10 @@ describe('post detail, loading', () => {
     ],
   ])('tells a link %s apart from a deleted post', async (_case, busId, reply) => {
     fake.respond('/praiseLog/top10', OK([]))
-    fake.respond('/commentInfo/list', OK({ records: [] }))
-    fake.respond('/dynamicInfo/getByIdInfo', reply)
+    fake.respond(api.commentInfo.list, OK({ records: [] }))
+    fake.respond(api.dynamicInfo.getByIdInfo, reply)
     const wrapper = mount(DynamicInfo)
-    runHandler(wrapper.vm, 'onLoad', { busId })
+    void runHandler(wrapper.vm, 'onLoad', { busId })
     await settle()
     expect(wrapper.find('.zb-post__notice').text()).toBe('链接有误，找不到这条动态')
     expect(wrapper.find('.zb-post__author').exists()).toBe(false)
@@ -182,7 +184,7 @@ describe('post detail, praise of the post', () => {
     logIn()
     let answer: () => void = () => {}
     fake.respondWith(
-      '/praiseLog/add',
+      api.praiseLog.add,
       () =>
         new Promise((resolve) => {
           answer = () => resolve({ statusCode: 200, data: OK(true) })
@@ -193,7 +195,7 @@ describe('post detail, praise of the post', () => {
     await wrapper.find('.zb-post__praise').trigger('click')
     expect(fake.callsOf('showNotice')).toEqual([[{ title: '操作频繁稍等下', icon: 'none' }]])
     expect(sent('/praiseLog/add')).toEqual([
-      { businessId: '9', businessType: '1', operationType: '1' },
+      { businessId: '9', businessType: PraiseKind.post, operationType: PraiseOperation.give },
     ])
     answer()
     await settle()
@@ -201,20 +203,20 @@ describe('post detail, praise of the post', () => {
     expect(wrapper.find('.zb-post__praise img').attributes('src')).toContain('zan_a.png')
     // the praisers are asked again, and the next tap takes the praise back
     expect(paths().filter((p) => p === '/praiseLog/top10')).toHaveLength(2)
-    fake.respond('/praiseLog/add', OK(true))
+    fake.respond(api.praiseLog.add, OK(true))
     await wrapper.find('.zb-post__praise').trigger('click')
     await settle()
     expect(sent('/praiseLog/add')[1]).toEqual({
       businessId: '9',
-      businessType: '1',
-      operationType: '2',
+      businessType: PraiseKind.post,
+      operationType: PraiseOperation.withdraw,
     })
     expect(wrapper.find('.zb-post__praise-count').text()).toBe('3')
   })
 
   it('changes nothing but frees the control when the praise is refused', async () => {
     logIn()
-    fake.respond('/praiseLog/add', REFUSED('操作失败'))
+    fake.respond(api.praiseLog.add, REFUSED('操作失败'))
     const { wrapper, vm } = await open(detail({ praiseCount: 3 }))
     await wrapper.find('.zb-post__praise').trigger('click')
     await settle()
@@ -223,9 +225,9 @@ describe('post detail, praise of the post', () => {
   })
 
   it.each([
-    ['a network failure', (f: FakeBridge) => f.failRequest('/praiseLog/add')],
-    ['a lost session ("12580")', (f: FakeBridge) => f.respond('/praiseLog/add', UNAUTHORISED)],
-    ['a refusal without message', (f: FakeBridge) => f.respond('/praiseLog/add', REFUSED(''))],
+    ['a network failure', (f: FakeBridge) => f.failRequest(api.praiseLog.add)],
+    ['a lost session ("12580")', (f: FakeBridge) => f.respond(api.praiseLog.add, UNAUTHORISED)],
+    ['a refusal without message', (f: FakeBridge) => f.respond(api.praiseLog.add, REFUSED(''))],
   ])('frees the control as soon as %s ends the request', async (_name, script) => {
     logIn()
     script(fake)
@@ -255,11 +257,11 @@ describe('post detail, praise of the post', () => {
 describe('post detail, following the author', () => {
   it('follows, then leads to the pet the post is about', async () => {
     logIn()
-    fake.respond('/attentionInfo/add', OK('88'))
+    fake.respond(api.attentionInfo.add, OK('88'))
     const { wrapper } = await open(detail({ petId: '21' }))
     await wrapper.find('.zb-post__follow').trigger('click')
     await settle()
-    expect(sent('/attentionInfo/add')).toEqual([{ toUserId: '3', toType: '1' }])
+    expect(sent('/attentionInfo/add')).toEqual([{ toUserId: '3', toType: FollowKind.user }])
     expect(wrapper.find('.zb-post__follow').text()).toBe('去关注')
     await wrapper.find('.zb-post__follow').trigger('click')
     expect(fake.callsOf('openPage')).toEqual([['/pages/me/feed/index?id=21']])
@@ -267,7 +269,7 @@ describe('post detail, following the author', () => {
 
   it('keeps "+ 关注" when the follow is refused', async () => {
     logIn()
-    fake.respond('/attentionInfo/add', REFUSED('不能关注自己'))
+    fake.respond(api.attentionInfo.add, REFUSED('不能关注自己'))
     const { wrapper } = await open()
     await wrapper.find('.zb-post__follow').trigger('click')
     await settle()
@@ -284,7 +286,7 @@ describe('post detail, deleting the post', () => {
   it('reports the deletion only after the server confirmed it, then goes back', async () => {
     vi.useFakeTimers()
     logIn(3)
-    fake.respond('/dynamicInfo/delete', OK(true))
+    fake.respond(api.dynamicInfo.delete, OK(true))
     const { wrapper } = await openWithFakeTimers({})
     await wrapper.find('.zb-post__delete').trigger('click')
     await vi.advanceTimersByTimeAsync(0)
@@ -304,7 +306,7 @@ describe('post detail, deleting the post', () => {
   it('stays, with the server message, when the deletion is refused', async () => {
     vi.useFakeTimers()
     logIn(3)
-    fake.respond('/dynamicInfo/delete', REFUSED('只能删除自己的动态'))
+    fake.respond(api.dynamicInfo.delete, REFUSED('只能删除自己的动态'))
     const { wrapper } = await openWithFakeTimers({})
     await wrapper.find('.zb-post__delete').trigger('click')
     await vi.advanceTimersByTimeAsync(5000)

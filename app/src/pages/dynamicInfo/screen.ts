@@ -87,7 +87,7 @@ export async function open(
     data: OK({ records: pages[Number(options.data?.pageNo)] ?? [] }),
   }))
   const wrapper = mount(DynamicInfo)
-  runHandler(wrapper.vm, 'onLoad', { busId: '9' })
+  void runHandler(wrapper.vm, 'onLoad', { busId: '9' })
   await settle()
   return { wrapper, vm: wrapper.vm as unknown as Screen['vm'] }
 }
@@ -107,7 +107,7 @@ export async function openWithFakeTimers(pages: Record<number, CommentRecord[]>)
   fake.respond('/praiseLog/top10', OK([]))
   fake.respond('/commentInfo/list', OK({ records: pages[1] ?? [] }))
   const wrapper = mount(DynamicInfo)
-  runHandler(wrapper.vm, 'onLoad', { busId: '9' })
+  void runHandler(wrapper.vm, 'onLoad', { busId: '9' })
   await vi.runAllTimersAsync()
   await wrapper.vm.$nextTick()
   return { wrapper, vm: wrapper.vm as unknown as Screen['vm'] }

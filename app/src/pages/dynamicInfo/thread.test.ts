@@ -1,3 +1,5 @@
+import { CommentKind, PraiseOperation } from '@zibeto/contract'
+import * as api from '@zibeto/contract'
 /** The post detail's comment thread: paging, the action sheet, writing comments and replies. */
 import { describe, expect, it, vi } from 'vitest'
 import { settle, type FakeBridge } from '@/platform/fake'
@@ -76,13 +78,13 @@ describe('post detail, comments', () => {
 
   it('flips a comment praise at once and cheers on an accepted praise', async () => {
     logIn()
-    fake.respond('/praiseLog/add', OK(true))
+    fake.respond(api.praiseLog.add, OK(true))
     const { wrapper } = await open(detail(), { 1: [comment('c1', { praiseCount: 2 })] })
     await wrapper.find('.zb-comment-item__praise').trigger('click')
     expect(wrapper.find('.zb-comment-item__praise').text()).toBe('3')
     await settle()
     expect(sent('/praiseLog/add')).toEqual([
-      { businessId: 'c1', businessType: '3', operationType: '1' },
+      { businessId: 'c1', businessType: '3', operationType: PraiseOperation.give },
     ])
     expect(fake.callsOf('showNotice')).toContainEqual([
       { title: '点赞成功，太棒了', icon: 'success', duration: 2000 },
@@ -120,7 +122,7 @@ describe('post detail, comments', () => {
 
   it('deletes the own comment from the sheet and reloads the first page', async () => {
     logIn(1)
-    fake.respond('/commentInfo/delete', OK(true))
+    fake.respond(api.commentInfo.delete, OK(true))
     const { wrapper } = await open(detail(), { 1: [comment('c1', { userId: '1' })] })
     await wrapper.find('.zb-comment-item__pressable').trigger('contextmenu')
     ;(part(wrapper, 'CommentSheet').onSheetSelect as (a: unknown) => void)({
@@ -138,7 +140,7 @@ describe('post detail, comments', () => {
     const { wrapper } = await open(detail({ commentCount: 2 }), {
       1: [comment('c1', { userId: '1' }), comment('c2')],
     })
-    fake.respondOnce('/commentInfo/delete', REFUSED('评论不存在或已删除'))
+    fake.respondOnce(api.commentInfo.delete, REFUSED('评论不存在或已删除'))
     await wrapper.find('.zb-comment-item__menu').trigger('click')
     ;(part(wrapper, 'CommentSheet').onSheetSelect as (a: unknown) => void)({
       name: '删除',
@@ -146,7 +148,7 @@ describe('post detail, comments', () => {
     })
     await settle()
     expect(wrapper.find('.zb-post__thread-head').text()).toBe('共2条评论')
-    fake.respond('/commentInfo/delete', OK(true))
+    fake.respond(api.commentInfo.delete, OK(true))
     await wrapper.find('.zb-comment-item__menu').trigger('click')
     ;(part(wrapper, 'CommentSheet').onSheetSelect as (a: unknown) => void)({
       name: '删除',
@@ -198,7 +200,7 @@ describe('post detail, writing', () => {
     logIn()
     let answer: () => void = () => {}
     fake.respondWith(
-      '/commentInfo/add',
+      api.commentInfo.add,
       () =>
         new Promise((resolve) => {
           answer = () => resolve({ statusCode: 200, data: OK({ commentId: '100' }) })
@@ -215,7 +217,7 @@ describe('post detail, writing', () => {
     // a second submit while the first is on its way sends nothing more
     await wrapper.find('form').trigger('submit')
     expect(sent('/commentInfo/add')).toEqual([
-      { businessId: '9', businessType: '1', content: '好可爱' },
+      { businessId: '9', businessType: CommentKind.post, content: '好可爱' },
     ])
     answer()
     await settle()
@@ -230,7 +232,7 @@ describe('post detail, writing', () => {
 
   it('answers a comment with its id and does not count the reply', async () => {
     logIn()
-    fake.respond('/commentInfo/addReply', OK({ commentId: '101', parentId: 'c1' }))
+    fake.respond(api.commentInfo.addReply, OK({ commentId: '101', parentId: 'c1' }))
     const { wrapper } = await open(detail({ commentCount: 1 }), { 1: [comment('c1')] })
     await wrapper.find('.zb-comment-item__reply').trigger('click')
     expect(wrapper.find('.zb-post__input').attributes('placeholder')).toBe('评论@评论者c1：')
@@ -238,15 +240,15 @@ describe('post detail, writing', () => {
     await wrapper.find('form').trigger('submit')
     await settle()
     expect(sent('/commentInfo/addReply')).toEqual([
-      { businessId: '9', businessType: '1', content: '谢谢', parentId: 'c1' },
+      { businessId: '9', businessType: CommentKind.post, content: '谢谢', parentId: 'c1' },
     ])
     expect(part(wrapper, 'CommentThread').target).toMatchObject({ commentId: '' })
     expect(wrapper.find('.zb-post__thread-head').text()).toBe('共1条评论')
   })
 
   it.each([
-    ['a refusal', true, (f: FakeBridge) => f.respond('/commentInfo/add', REFUSED('评论太长'))],
-    ['a network failure', true, (f: FakeBridge) => f.failRequest('/commentInfo/add')],
+    ['a refusal', true, (f: FakeBridge) => f.respond(api.commentInfo.add, REFUSED('评论太长'))],
+    ['a network failure', true, (f: FakeBridge) => f.failRequest(api.commentInfo.add)],
     ['the login guard', false, () => undefined],
   ])('keeps the typed comment in the field after %s', async (_name, loggedIn, arrange) => {
     if (loggedIn) logIn()
@@ -266,7 +268,7 @@ describe('post detail, writing', () => {
 
   it('shows nothing more when the comment is refused', async () => {
     logIn()
-    fake.respond('/commentInfo/add', REFUSED('评论太长'))
+    fake.respond(api.commentInfo.add, REFUSED('评论太长'))
     const { wrapper } = await open(detail({ commentCount: 0 }))
     await wrapper.find('.zb-post__field').trigger('click')
     await wrapper.find('.zb-post__input').setValue('x')

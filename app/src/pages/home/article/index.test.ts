@@ -1,4 +1,4 @@
-import { CommentKind, FollowKind } from '@zibeto/contract'
+import { CommentKind, FollowKind, PraiseKind } from '@zibeto/contract'
 import * as api from '@zibeto/contract'
 import { afterEach, beforeEach, describe, expect, it, vi, afterAll } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
@@ -186,7 +186,7 @@ describe('article screen, writing in the thread', () => {
   ])('with %i praises counts the viewer praise and its withdrawal', async (count, texts) => {
     logIn()
     await open(detail({ praiseCount: count }))
-    fake.respond('/praiseLog/add', OK(true))
+    fake.respond(api.praiseLog.add, OK(true))
     const praise = () => wrapper!.findAll('.zb-comment-part__action')[0]!
     const seen: string[] = []
     for (let i = 0; i < 2; i++) {
@@ -196,7 +196,10 @@ describe('article screen, writing in the thread', () => {
     }
     expect(seen).toEqual(texts)
     expect(sent('/praiseLog/add').map((r) => r.data?.operationType)).toEqual(['1', '2'])
-    expect(sent('/praiseLog/add')[0]!.data).toMatchObject({ businessType: '2', businessId: '12' })
+    expect(sent('/praiseLog/add')[0]!.data).toMatchObject({
+      businessType: PraiseKind.article,
+      businessId: '12',
+    })
   })
 
   it('a praised comment flips once the server took it', async () => {

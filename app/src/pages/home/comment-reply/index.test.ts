@@ -1,3 +1,5 @@
+import { CommentKind } from '@zibeto/contract'
+import * as api from '@zibeto/contract'
 import { afterEach, beforeEach, describe, expect, it, afterAll } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { ComponentPublicInstance } from 'vue'
@@ -28,7 +30,7 @@ afterEach(() => {
 const first: CommentRecord = {
   commentId: '7',
   businessId: '12',
-  businessType: '2',
+  businessType: CommentKind.article,
   parentId: '',
   userId: '3',
   userName: '橘子',
@@ -64,9 +66,9 @@ function reply(n: number, fields: Partial<ReplyRecord> = {}): ReplyRecord {
 const twenty = Array.from({ length: 20 }, (_, i) => reply(i + 1))
 
 function serve(replies: ReplyRecord[] = twenty) {
-  fake.respond('/commentInfo/getByCommentId', OK(first))
-  fake.respond('/attentionInfo/getByUserId', OK(''))
-  fake.respondWith('/commentInfo/getByCommentReplyList', (options: HttpRequestOptions) => {
+  fake.reply(api.commentInfo.getByCommentId, first)
+  fake.reply(api.attentionInfo.getByUserId, '')
+  fake.respondWith(api.commentInfo.getByCommentReplyList, (options: HttpRequestOptions) => {
     const { pageNo, pageSize } = options.data as { pageNo: number; pageSize: number }
     return { statusCode: 200, data: OK(replies.slice((pageNo - 1) * pageSize, pageNo * pageSize)) }
   })
@@ -74,7 +76,7 @@ function serve(replies: ReplyRecord[] = twenty) {
 
 async function open(query: Record<string, string>) {
   wrapper = mount(Replies, { attachTo: document.body })
-  runHandler(wrapper.vm, 'onLoad', query)
+  void runHandler(wrapper.vm, 'onLoad', query)
   await settle()
   return wrapper
 }
@@ -98,7 +100,7 @@ describe('comment replies screen, opening', () => {
       ['GET', { commentId: 7 }],
     ])
     expect(sent('/commentInfo/getByCommentReplyList').map((r) => r.data)).toEqual([
-      { businessId: 12, businessType: '2', commentId: 7, pageNo: 1, pageSize: 8 },
+      { businessId: 12, businessType: CommentKind.article, commentId: 7, pageNo: 1, pageSize: 8 },
     ])
     expect(wrapper!.find('.zb-comment-item__lz').text()).toBe('楼主')
     expect(wrapper!.text()).toContain('全部评论')
@@ -117,7 +119,7 @@ describe('comment replies screen, opening', () => {
   })
 
   it('an empty first comment leaves the screen without it and loads no replies', async () => {
-    fake.respond('/commentInfo/getByCommentId', OK(null))
+    fake.respond(api.commentInfo.getByCommentId, OK(null))
     await open({ commentId: '7' })
     expect(wrapper!.find('.zb-comment-item').isVisible()).toBe(false)
     expect(sent('/commentInfo/getByCommentReplyList')).toEqual([])
@@ -126,7 +128,7 @@ describe('comment replies screen, opening', () => {
   it('the follow button shows "去助力" when the author is already followed', async () => {
     write('token', 'tok')
     serve()
-    fake.respond('/attentionInfo/getByUserId', OK('55'))
+    fake.reply(api.attentionInfo.getByUserId, '55')
     await open({ commentId: '7' })
     expect(wrapper!.find('.zb-comment-item__follow').text()).toBe('去助力')
   })
@@ -139,7 +141,7 @@ describe('comment replies screen, paging', () => {
     expect(replyTexts()).toHaveLength(8)
     const counts = []
     for (let i = 0; i < 3; i++) {
-      runHandler(wrapper!.vm, 'onReachBottom')
+      void runHandler(wrapper!.vm, 'onReachBottom')
       await settle()
       counts.push(replyTexts().length)
     }
@@ -158,7 +160,7 @@ describe('comment replies screen, answering', () => {
   })
 
   async function send(text: string, answer: ReplyRecord) {
-    fake.respondOnce('/commentInfo/addReply', OK(answer))
+    fake.replyOnce(api.commentInfo.addReply, answer)
     await wrapper!.find('.zb-comment-send__field').setValue(text)
     await wrapper!.find('.zb-comment-send__bar').trigger('submit')
     await settle()
@@ -180,7 +182,7 @@ describe('comment replies screen, answering', () => {
       }),
     )
     expect(sent('/commentInfo/addReply').map((r) => r.data)).toEqual([
-      { businessId: 12, businessType: '2', content: '说得好', parentId: 7 },
+      { businessId: 12, businessType: CommentKind.article, content: '说得好', parentId: 7 },
     ])
     const top = wrapper!.findAll('.zb-comment-item')[1]!
     expect(top.find('.zb-comment-item__content').text()).toBe('说得好')
@@ -200,7 +202,7 @@ describe('comment replies screen, answering', () => {
     expect(sent('/commentInfo/addReply').at(-1)?.data).toMatchObject({ parentId: 101 })
     const top = wrapper!.findAll('.zb-comment-item')[1]!
     expect(top.find('.zb-comment-item__quote').text().replace(/\s/g, '')).toBe('回复者1：回复1')
-    runHandler(wrapper!.vm, 'onReachBottom')
+    void runHandler(wrapper!.vm, 'onReachBottom')
     await settle()
     expect(replyTexts().filter((text) => text === '回你')).toHaveLength(1)
   })
@@ -209,7 +211,7 @@ describe('comment replies screen, answering', () => {
     serve(twenty.slice(0, 2))
     await open({ commentId: '7' })
     await wrapper!.find('.zb-replies__field').trigger('click')
-    fake.respondOnce('/commentInfo/addReply', { retCode: '12580', retDesc: '', data: null })
+    fake.respondOnce(api.commentInfo.addReply, { retCode: '12580', retDesc: '', data: null })
     await wrapper!.find('.zb-comment-send__field').setValue('匿名')
     await wrapper!.find('.zb-comment-send__bar').trigger('submit')
     await settle()
@@ -220,8 +222,8 @@ describe('comment replies screen, answering', () => {
   it('praising the first comment and a reply flips each once the server took it', async () => {
     serve(twenty.slice(0, 2))
     await open({ commentId: '7' })
-    fake.respondOnce('/praiseLog/add', OK({ isZan: true, praiseCount: 3 }))
-    fake.respondOnce('/praiseLog/add', OK({ isZan: true, praiseCount: 1 }))
+    fake.replyOnce(api.praiseLog.add, { isZan: true, praiseCount: 3 })
+    fake.replyOnce(api.praiseLog.add, { isZan: true, praiseCount: 1 })
     await wrapper!.findAll('.zb-comment-item')[0]!.find('.zb-comment-item__praise').trigger('click')
     await settle()
     expect(wrapper!.findAll('.zb-comment-item')[0]!.find('.zb-comment-item__praise').text()).toBe(
