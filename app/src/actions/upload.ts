@@ -160,7 +160,9 @@ export async function pickPhotos(options: PickImagesOptions): Promise<TempFile[]
 async function shrunk(file: UploadSource): Promise<UploadSource> {
   const path = typeof file === 'string' ? file : file.path
   try {
-    return await bridge.shrinkImage({ path, maxEdge: PHOTO_EDGE, quality: PHOTO_QUALITY })
+    const sent = await bridge.shrinkImage({ path, maxEdge: PHOTO_EDGE, quality: PHOTO_QUALITY })
+    // sent as it is: the picked record keeps its name, so the key keeps its extension
+    return sent.path === path ? file : sent
   } catch {
     return file
   }
