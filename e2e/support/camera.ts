@@ -23,6 +23,7 @@ export async function cameraPhoto(
       width,
       height,
       channels: 3,
+      background: '#808080',
       noise: { type: 'gaussian', mean: 100 + (seed % 7) * 8, sigma: 55 },
     },
   })

@@ -165,6 +165,24 @@ describe('sending a file', () => {
     expect(uploads[1]!.aborted).toBe(true)
   })
 
+  it('stops the upload of a file the form dropped, and does not register it', async () => {
+    let wanted = true
+    const sent = sendFile({ path: 'blob:a', size: 9, name: 'a.jpg' }, 'photo', {
+      wanted: () => wanted,
+    })
+    const outcome = sent.then(
+      () => 'sent',
+      () => 'stopped',
+    )
+    await settle()
+    uploads[0]!.progress(10)
+    wanted = false
+    uploads[0]!.progress(20)
+    expect(await outcome).toBe('stopped')
+    expect(uploads[0]!.aborted).toBe(true)
+    expect(fake.requests).toEqual([])
+  })
+
   it('sends a photo as the phone shrank it, under the id, ".", the extension; a video as it is', async () => {
     fake.answer('shrinkImage', { path: 'blob:small', size: 5, name: 'IMG_1.jpg' })
     const photo = sendFile({ path: 'blob:big', size: 9, name: 'IMG_1.HEIC' }, 'photo')

@@ -174,7 +174,7 @@ export interface SendOptions {
   onProgress?: (percent: number) => void
   /** the file's turn has come: it starts moving */
   onMoving?: () => void
-  /** false once the form dropped the file: it is then not registered */
+  /** false once the form dropped the file: its upload then stops and it is not registered */
   wanted?: () => boolean
 }
 
@@ -196,6 +196,8 @@ export async function sendFile(
         source,
         undefined,
         (report) => {
+          // a file the form dropped gives the uplink back to the others
+          if (wanted?.() === false) stop.abort()
           stall.poke()
           onProgress?.(report.progress)
         },
