@@ -261,6 +261,7 @@ describe.runIf(browserAvailable())('uploading a photo', () => {
     const photo = await cameraPhoto(2, { width: 1200, height: 900, exif: false })
     expect(photo.length).toBeLessThan(1024 * 1024)
     const outcome = await runFromTap<SentOutcome>(phone.page, 'photo', photo)
+    expect(outcome.key).toMatch(/^[0-9a-f-]{36}\.jpg$/)
     const kept = await stored(outcome.mediaUrl)
     expect(kept.bytes.equals(photo)).toBe(true)
   })
