@@ -183,6 +183,22 @@ describe('sending a file', () => {
     expect(fake.requests).toEqual([])
   })
 
+  it('skips a file the form dropped while it waited its turn', async () => {
+    const queue = createQueue(1)
+    const file = (n: number) => ({ path: `blob:${n}`, size: 9, name: `${n}.jpg` })
+    let wanted = true
+    void sendFile(file(1), 'photo', { queue }).catch(() => undefined)
+    const dropped = sendFile(file(2), 'photo', { queue, wanted: () => wanted }).catch(
+      () => 'dropped',
+    )
+    await settle()
+    wanted = false
+    uploads[0]!.finish()
+    expect(await dropped).toBe('dropped')
+    expect(uploads).toHaveLength(1)
+    expect(queue.moving).toBe(0)
+  })
+
   it('sends a photo as the phone shrank it, under the id, ".", the extension; a video as it is', async () => {
     fake.answer('shrinkImage', { path: 'blob:small', size: 5, name: 'IMG_1.jpg' })
     const photo = sendFile({ path: 'blob:big', size: 9, name: 'IMG_1.HEIC' }, 'photo')

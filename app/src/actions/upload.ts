@@ -187,6 +187,8 @@ export async function sendFile(
   if (!mayUpload()) throw new Error('未登录')
   const run = queue ? queue.run.bind(queue) : <T>(task: () => Promise<T>) => task()
   const key = await run(async () => {
+    // dropped while it waited: its turn goes to the next
+    if (wanted?.() === false) throw new Error('已移除')
     onMoving?.()
     const source = kind === 'video' ? file : await shrunk(file)
     const stop = new AbortController()
