@@ -21,6 +21,7 @@ import {
 } from './support/browser.ts'
 import { startServer, type RunningServer } from './support/server.ts'
 import { idle, logInFromPrompt } from './support/session.ts'
+import { cameraFiles, publishPhotoPost, throttle } from './support/photo-post.ts'
 import { USERS } from '../server/src/seed/content.ts'
 import { catJpeg } from '../server/src/seed/pictures.ts'
 import { createRandom } from '../server/src/seed/random.ts'
@@ -329,6 +330,29 @@ describe.runIf(browserAvailable())('publishing a post', () => {
       await context.close()
     }
   })
+
+  it('publishes nine camera photos over a phone uplink: three move at once, none is lost', async () => {
+    const { page } = phone
+    const camera = await cameraFiles(files, 9)
+    await publishTab(page)
+    const cdp = await throttle(page)
+    const figures = await publishPhotoPost(page, camera, '九张猫片')
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    })
+    expect(figures.reply).toMatchObject({ retCode: '000000' })
+    expect([figures.mostMoving, figures.sawWaiting, figures.sawFailed]).toEqual([3, true, false])
+    expect(figures.sentBytes).toHaveLength(9)
+    for (const bytes of figures.sentBytes) expect(bytes).toBeLessThanOrEqual(2 * 1024 * 1024)
+    const dialog = page.locator('.zb-notice')
+    await expect.poll(() => dialog.getByText('发布成功').isVisible(), { timeout: 15000 }).toBe(true)
+    await dialog.getByAltText('关闭').tap()
+    const [first] = await cards()
+    expect(first).toMatchObject({ group: 'dynamic', mediaCount: 9, content: '九张猫片' })
+  }, 300_000)
 
   it('asked for nothing beyond this machine', () => {
     expect(phone.blocked).toEqual([])

@@ -1,15 +1,15 @@
 /**
  * A photo's road to the bucket in a real browser: picked through the page's file
- * chooser, uploaded by the media module's signed upload with progress reports, then
- * its picture and its "small/" thumbnail loaded from their public addresses; and the
- * storage client's upload with temporary credentials, signed in the browser.
+ * chooser, shrunk on the phone, uploaded by the signed form with progress reports and
+ * registered, then its picture and its "small/" thumbnail loaded from their public
+ * addresses. Also what only a browser can show: the editor's line after a picture and
+ * four screenshots in the complaint form's grid at 375 px.
  *
- * No screen that uploads exists yet, and the production build bundles the media
- * module out of reach, so this journey runs the app from Vite's dev server (which
- * proxies the API to the real server) and imports the real modules into the running
- * app: the same module instances, bridge included, that screens will use. The bucket
- * is the real server's own address, another origin than the page, as a deployment
- * with a separate storage host has it (the stand-in answers CORS for that).
+ * The upload path runs in the app from Vite's dev server (which proxies the API to the
+ * real server): the journey imports the real modules into the running app, the same
+ * module instances, bridge included, that screens use. The bucket is the real server's
+ * own address, another origin than the page, as a deployment with a separate storage
+ * host has it (the stand-in answers CORS for that).
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
@@ -17,6 +17,8 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { browserAvailable, launchPhone, screenshot, type Phone } from './support/browser.ts'
 import { ROOT, startServer, type RunningServer } from './support/server.ts'
+import { cameraPhoto } from './support/camera.ts'
+import sharp from 'sharp'
 
 const MOBILE = '13712340001'
 /** longest wait for Vite's dev server to answer (ms) */
@@ -76,7 +78,7 @@ async function startDevServer(env: Record<string, string>): Promise<DevServer> {
 }
 
 /** Logs the number in through the SMS login (the code read from the dev-only route). */
-async function loginToken(server: RunningServer): Promise<string> {
+async function loginToken(server: RunningServer): Promise<{ token: string; user: unknown }> {
   const post = async (path: string, body: unknown) => {
     const res = await fetch(server.url + path, {
       method: 'POST',
@@ -92,87 +94,50 @@ async function loginToken(server: RunningServer): Promise<string> {
   const login = await post('/login/loginOrRegister', { mobile: MOBILE, verCode: sms.data.code })
   const token = login.data?.token
   if (typeof token !== 'string') throw new Error(`login failed: ${JSON.stringify(login)}`)
-  return token
-}
-
-/** A real 2400x1800 JPEG (about 1.5 MB), drawn by the browser itself. */
-async function drawPhoto(page: Phone['page']): Promise<Buffer> {
-  const photo = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 2400
-    canvas.height = 1800
-    const g = canvas.getContext('2d')!
-    const image = g.createImageData(canvas.width, canvas.height)
-    for (let i = 0; i < image.data.length; i += 4) {
-      const x = (i / 4) % canvas.width
-      image.data[i] = (x / 10 + Math.random() * 60) | 0
-      image.data[i + 1] = (i / 4 / canvas.width / 8 + Math.random() * 60) | 0
-      image.data[i + 2] = 120 + Math.random() * 60
-      image.data[i + 3] = 255
-    }
-    g.putImageData(image, 0, 0)
-    const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), 'image/jpeg', 0.9))
-    const bytes = new Uint8Array(await blob.arrayBuffer())
-    let text = ''
-    for (const b of bytes) text += String.fromCharCode(b)
-    return btoa(text)
-  })
-  return Buffer.from(photo, 'base64')
+  return { token, user: login.data?.userInfo ?? { userName: '上传测试' } }
 }
 
 /**
- * The two upload paths as a screen runs them, in the page's own module graph (a text,
- * so that the test runner leaves its import() alone):
- * - signed: pick, the media module's signed upload with progress, then `compress`;
- * - temporary: `upload` of utils/cos with temporary credentials (the pet update form's path).
+ * The upload path as a screen runs it, in the page's own module graph (a text, so that
+ * the test runner leaves its import() alone): pick, shrink, send with progress, register.
  */
 const JOBS = `(async () => {
-  const media = await import('/src/utils/media.ts')
-  const cos = await import('/src/utils/cos.ts')
+  const upload = await import('/src/actions/upload.ts')
   window.uploadJobs = {
-    async signed() {
-      const picked = await media.chooseImage({ count: 1 })
+    async photo() {
+      const [file] = await upload.pickPhotos({ count: 1 })
       const progress = []
-      const key = await media.uploadFile(picked.tempFiles[0], undefined, (r) => progress.push(r.progress))
-      return { key, progress, ...cos.compress(key, 1) }
+      const sent = await upload.sendFile(file, 'photo', { onProgress: (p) => progress.push(p) })
+      return { ...sent, progress }
     },
-    temporary() {
-      return new Promise((resolve) => {
-        const records = []
-        cos.upload('photo', 1, 'compressed', (record) => {
-          records.push(record)
-          if (record.finished) resolve(records)
-        })
-      })
+    async paragraphsAfterPicture() {
+      const { editorControl } = await import('/src/platform/web/editor.ts')
+      const area = document.createElement('div')
+      document.body.appendChild(area)
+      const editor = editorControl(() => null, area)
+      editor.insertText('开头')
+      editor.insertImage('blob:cat')
+      editor.insertText('\\n')
+      editor.insertText('下一段')
+      const { html } = await editor.getContents()
+      area.remove()
+      return html
     },
   }
 })()`
 
-interface SignedOutcome {
+interface SentOutcome {
   key: string
   progress: number[]
   mediaUrl: string
   smallUrl: string
 }
 
-interface ProgressRecord {
-  finished: boolean
-  percent?: number
-  mediaUrl?: string
-  smallUrl?: string
-  width: number
-  height: number
-}
-
 /**
  * Runs a job from a tap on a button (a file chooser opens only on a user's gesture, as
  * from a screen's button) and hands the chooser the photo; answers the job's result.
  */
-async function runFromTap<T>(
-  page: Phone['page'],
-  job: 'signed' | 'temporary',
-  photo: Buffer,
-): Promise<T> {
+async function runFromTap<T>(page: Phone['page'], job: 'photo', photo: Buffer): Promise<T> {
   await page.evaluate((name) => {
     const button = document.createElement('button')
     button.id = `run-${name}`
@@ -212,11 +177,18 @@ function loadPicture(page: Phone['page'], src: string, top: number, width: numbe
   )
 }
 
+/** What the bucket keeps of an upload: its size, orientation, metadata and bytes. */
+async function stored(url: string) {
+  const reply = await fetch(url)
+  const bytes = Buffer.from(await reply.arrayBuffer())
+  const meta = await sharp(bytes).metadata()
+  return { type: reply.headers.get('content-type'), bytes, meta }
+}
+
 describe.runIf(browserAvailable())('uploading a photo', () => {
   let server: RunningServer
   let dev: DevServer
   let phone: Phone
-  let photo: Buffer
 
   beforeAll(async () => {
     server = await startServer()
@@ -226,13 +198,18 @@ describe.runIf(browserAvailable())('uploading a photo', () => {
     })
     phone = await launchPhone()
     const { page } = phone
-    const token = await loginToken(server)
+    const { token, user } = await loginToken(server)
     await page.goto(dev.url)
-    await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token)
+    await page.evaluate(
+      ([t, u]) => {
+        localStorage.setItem('token', JSON.stringify(t))
+        localStorage.setItem('sessionUserInfo', JSON.stringify(u))
+      },
+      [token, user] as const,
+    )
     await page.reload()
     await page.getByRole('tab', { name: '首页' }).waitFor()
     await page.evaluate(JOBS)
-    photo = await drawPhoto(page)
   })
 
   afterAll(async () => {
@@ -241,9 +218,11 @@ describe.runIf(browserAvailable())('uploading a photo', () => {
     await server?.stop()
   })
 
-  it('goes through the file chooser to the bucket with progress, and both addresses load', async () => {
+  it('shrinks a camera photo on the phone: 2160 px, upright, no metadata, sent with progress', async () => {
     const { page } = phone
-    expect(photo.length).toBeGreaterThan(500_000)
+    // taken upright: the pixels lie on their side and the EXIF block says so, with the place
+    const photo = await cameraPhoto(1, { orientation: 6 })
+    expect(photo.length).toBeGreaterThan(2_500_000)
     // a slow uplink, so that the upload reports its progress several times
     const cdp = await phone.context.newCDPSession(page)
     await cdp.send('Network.enable')
@@ -254,36 +233,84 @@ describe.runIf(browserAvailable())('uploading a photo', () => {
         downloadThroughput: -1,
         uploadThroughput: bytesPerSecond,
       })
-    await uplink(600_000)
-    const outcome = await runFromTap<SignedOutcome>(page, 'signed', photo)
+    await uplink(400_000)
+    const outcome = await runFromTap<SentOutcome>(page, 'photo', photo)
     await uplink(-1)
 
     expect(outcome.progress.length).toBeGreaterThan(1)
     expect(outcome.progress.at(-1)).toBe(100)
     expect(outcome.progress).toEqual([...outcome.progress].sort((a, b) => a - b))
+    // the key is the unique id, ".", the extension
+    expect(outcome.key).toMatch(/^[0-9a-f-]{36}\.jpg$/)
     expect(outcome.mediaUrl).toBe(`${server.url}/storage/${outcome.key}`)
     expect(outcome.smallUrl).toBe(`${server.url}/storage/small/${outcome.key}`)
 
-    // both addresses load as pictures: the original and the 480 px thumbnail
-    expect(await loadPicture(page, outcome.mediaUrl, 180, 375)).toEqual([2400, 1800])
-    expect(await loadPicture(page, outcome.smallUrl, 470, 160)).toEqual([480, 360])
-    await screenshot(page, 'upload-photo')
+    const kept = await stored(outcome.mediaUrl)
+    expect(kept.type).toBe('image/jpeg')
+    expect([kept.meta.width, kept.meta.height]).toEqual([1620, 2160])
+    expect(kept.meta.exif).toBeUndefined()
+    expect(kept.meta.orientation ?? 1).toBe(1)
+    expect(kept.bytes.length).toBeLessThan(photo.length / 2)
 
-    const stored = await fetch(outcome.mediaUrl)
-    expect(stored.headers.get('content-type')).toBe('image/jpeg')
-    expect(Buffer.from(await stored.arrayBuffer()).equals(photo)).toBe(true)
+    // both addresses load as pictures: what was sent and the 480 px thumbnail
+    expect(await loadPicture(page, outcome.mediaUrl, 180, 375)).toEqual([1620, 2160])
+    expect(await loadPicture(page, outcome.smallUrl, 470, 160)).toEqual([480, 640])
+    await screenshot(page, 'upload-photo')
     expect(phone.blocked).toEqual([])
   })
 
-  it('uploads with temporary credentials, signed in the browser', async () => {
+  it('sends a photo that is already small enough as it is', async () => {
+    const photo = await cameraPhoto(2, { width: 1200, height: 900, exif: false })
+    expect(photo.length).toBeLessThan(1024 * 1024)
+    const outcome = await runFromTap<SentOutcome>(phone.page, 'photo', photo)
+    expect(outcome.key).toMatch(/^[0-9a-f-]{36}\.jpg$/)
+    const kept = await stored(outcome.mediaUrl)
+    expect(kept.bytes.equals(photo)).toBe(true)
+  })
+
+  it('starts a new paragraph after a picture the editor inserts', async () => {
+    const html = await phone.page.evaluate(() =>
+      (
+        window as unknown as { uploadJobs: { paragraphsAfterPicture(): Promise<string> } }
+      ).uploadJobs.paragraphsAfterPicture(),
+    )
+    const paragraphs = [...html.matchAll(/<p>(.*?)<\/p>/g)].map((m) => m[1])
+    expect(paragraphs[0]).toContain('<img')
+    expect(paragraphs[0]).not.toContain('下一段')
+    expect(paragraphs.at(-1)).toContain('下一段')
+  })
+
+  it('fits four screenshots in the complaint grid at 375 px, without sideways scroll', async () => {
     const { page } = phone
-    const records = await runFromTap<ProgressRecord[]>(page, 'temporary', photo)
-    const last = records.at(-1)!
-    expect(records[0]).toMatchObject({ finished: false, width: 2400, height: 1800 })
-    expect(last.finished).toBe(true)
-    // size type "compressed": the photo is its own thumbnail
-    expect(last.smallUrl).toBe(last.mediaUrl)
-    expect(last.mediaUrl).toMatch(new RegExp(`^${server.url}/storage/[0-9a-f-]{36}$`))
-    expect(await loadPicture(page, last.mediaUrl!, 180, 375)).toEqual([2400, 1800])
+    await page.goto(`${dev.url}/#/pages/complain/index?businessId=1`)
+    await page.reload()
+    const form = page.locator('[data-route="/pages/complain/index"]')
+    await form.getByRole('button', { name: '骚扰' }).tap()
+    const shots = await Promise.all(
+      [3, 4, 5, 6].map((seed) => cameraPhoto(seed, { width: 750, height: 1334, exif: false })),
+    )
+    const chooser = page.waitForEvent('filechooser')
+    await form.getByRole('button', { name: '添加截图' }).tap()
+    await (
+      await chooser
+    ).setFiles(
+      shots.map((buffer, i) => ({ name: `shot-${i}.jpg`, mimeType: 'image/jpeg', buffer })),
+    )
+    await expect.poll(() => form.locator('.zb-complain__photo').count()).toBe(4)
+    await expect
+      .poll(() => form.locator('.zb-complain__progress').count(), { timeout: 30000 })
+      .toBe(0)
+    // the page host scrolls, not the document: measure the grid and its tiles themselves
+    const fit = await page.evaluate(() => {
+      const grid = document.querySelector('.zb-complain__grid')!
+      const tiles = [...grid.querySelectorAll('.zb-complain__photo')]
+      return {
+        overflow: grid.scrollWidth - grid.clientWidth,
+        right: Math.max(...tiles.map((tile) => tile.getBoundingClientRect().right)),
+      }
+    })
+    expect(fit.overflow).toBeLessThanOrEqual(0)
+    expect(fit.right).toBeLessThanOrEqual(375 - 16)
+    await screenshot(page, 'upload-complaint-grid')
   })
 })

@@ -4,8 +4,7 @@
  * false, the login guard for calls that need a user, "12580" opening the authorization
  * screen, the notice of a refusal, and the bridge's 60 s time-out.
  *
- * Screens call the typed functions of `api/<resource>.ts`; the callback `fetch` and the
- * promise `ajax` of `utils/` are thin doors over `send`.
+ * Screens call the typed functions of `api/<resource>.ts`.
  */
 import type { AnyEndpoint, InputOf, ReplyOf } from '@zibeto/contract'
 import { RetCode } from '@zibeto/contract'
@@ -47,10 +46,8 @@ export interface SendOptions {
 }
 
 /**
- * The exchange under every call, `send`'s and the promise client's alike: one request
- * through the bridge, answered with the raw reply; a failure rejects with the bridge's
- * failure. Callers put the address together and choose how the token header combines
- * with their own.
+ * The exchange under every call: one request through the bridge, answered with the raw
+ * reply; a failure rejects with the bridge's failure.
  */
 export function exchange(request: HttpRequestOptions): Promise<HttpResponse> {
   return bridge.httpRequest(request)

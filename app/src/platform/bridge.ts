@@ -253,6 +253,17 @@ export interface UploadFormOptions {
   formData?: Record<string, string>
   /** progress reports while the upload runs */
   onProgress?: (progress: UploadProgressReport) => void
+  /** aborting it ends the upload with a failure; uploads have no time-out of their own */
+  signal?: AbortSignal
+}
+
+export interface ShrinkImageOptions {
+  /** a picked file's path */
+  path: string
+  /** longest edge in pixels the photo is sent with */
+  maxEdge: number
+  /** encoder quality, 0 to 1 */
+  quality: number
 }
 
 export interface UploadProgressReport {
@@ -334,10 +345,13 @@ export interface PhoneBridge {
   copyText(text: string): Promise<void>
   openExternalUrl(url: string): Promise<void>
   callCloudFunction<T = unknown>(options: CloudFunctionOptions): Promise<CloudFunctionResult<T>>
-  /** the SHA-1 digest of a text's UTF-8 bytes, in hex; rejects where the phone cannot hash */
-  sha1Hex(text: string): Promise<string>
-  /** the HMAC-SHA-1 of a text under a key (both as UTF-8), in hex */
-  hmacSha1Hex(key: string, text: string): Promise<string>
+  /**
+   * A photo as it is worth sending: downscaled to `maxEdge`, re-encoded (orientation
+   * kept, metadata such as the position dropped) and answered as a new temporary file;
+   * one that already fits and carries no metadata answers as it is. Anything but a
+   * still picture the phone can redraw answers as it is too.
+   */
+  shrinkImage(options: ShrinkImageOptions): Promise<TempFile>
   /** the phone's persistent key-value storage (used only by the session store) */
   storage: KeyValueStorage
   /** scheme, host and port the app was served from, e.g. "http://127.0.0.1:8081" */

@@ -1,8 +1,8 @@
 /**
  * The media module: the photo pickers as promises with their failure notices, and the
  * signed upload of a file to the bucket, whose signature comes from the cloud function
- * "tencentcloud-plugin". Screens then form the object's address with `getMediaUrl`, or
- * register it and form both addresses with `compress` (utils/cos).
+ * "tencentcloud-plugin". Forms upload through `actions/upload`, which queues, shrinks and
+ * registers on top of this.
  */
 import { v1 as uuidv1 } from 'uuid'
 import { EXTENSION_KINDS, type UploadSignature } from '@zibeto/contract'
@@ -112,6 +112,7 @@ export async function signedUpload(
   file: UploadSource | null | undefined,
   key?: string,
   onProgress?: ProgressCallback,
+  signal?: AbortSignal,
 ): Promise<string> {
   if (!file) throw new Error('file不能为空')
   const { result: signature } = await bridge.callCloudFunction<UploadSignature>(SIGNER)
@@ -132,6 +133,7 @@ export async function signedUpload(
       'x-cos-meta-uploader': signature.uploader,
     },
     ...(onProgress ? { onProgress } : {}),
+    ...(signal ? { signal } : {}),
   })
   return objectKey
 }
@@ -141,6 +143,7 @@ export function uploadFile(
   file: UploadSource | null | undefined,
   key?: string,
   onProgress?: ProgressCallback,
+  signal?: AbortSignal,
 ): Promise<string> {
-  return signedUpload(file, key, onProgress)
+  return signedUpload(file, key, onProgress, signal)
 }

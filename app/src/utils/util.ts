@@ -1,7 +1,7 @@
 /**
- * `utils/util`: what screens import for talking to the server by path, the session store,
- * formatting and the object-storage upload. Typed calls live in `api/`, and following,
- * praising and the session in `actions/`. The pieces
+ * `utils/util`: what screens import for the reply envelope, the session store and
+ * formatting. Typed calls live in `api/`; following, praising, the session and uploads
+ * in `actions/`. The pieces
  * live in small modules beside this one; this file only gathers them.
  *
  * Session store: the synchronous style is `read` / `write` / `remove`; the promise style
@@ -16,7 +16,6 @@ export {
   type ApiEnvelope,
   type Maybe,
 } from './envelope'
-export { fetch, get, post, NETWORK_NOTICE, type RequestOptions } from './http'
 export {
   read,
   write,
@@ -32,5 +31,3 @@ export {
 export { dateDiff, dateFormat, toFix, toCanNumber, toLeve, leveStr, cancelRepeat } from './format'
 export { toUserDetail } from './social'
 export type { UserRecord } from './user'
-
-export { newCos, cosPost, upload, compress } from './cos'

@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils'
 import { installFakeBridge, settle, type FakeBridge } from '@/platform/fake'
 import type { PickImagesResult } from '@/platform'
 import { runHandler } from '@/app/page'
+import { write } from '@/utils/session'
 import ComplainPage from './index.vue'
 import { newPhotos, roomFor, submitProblem } from './rules'
 
@@ -31,8 +32,10 @@ const picked = (n: number, from = 1): PickImagesResult => {
 let fake: FakeBridge
 beforeEach(() => {
   fake = installFakeBridge()
-  fake.reply(api.dynamicMedia.pushMedia, { id: '1', mediaUrl: '', smallUrl: '' })
-  fake.reply(api.user.complain, true)
+  fake.respond('/dynamicMedia/pushMedia', OK({ id: '1', mediaUrl: '', smallUrl: '' }))
+  fake.respond('/user/complain', OK(true))
+  write('token', 'tok')
+  write('sessionUserInfo', { userId: 1, userName: '橘子' } as never)
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -67,6 +70,20 @@ const complaints = () => fake.requests.filter((r) => r.url.endsWith('/user/compl
 const notices = () => fake.callsOf('showNotice').map((args) => args[0])
 
 describe('the complaint form', () => {
+  it('logged out, a screenshot goes through the login guard: no picker, no upload failure', async () => {
+    write('sessionUserInfo', '' as never)
+    const wrapper = await openForm()
+    fake.answer('pickImages', picked(1))
+    await wrapper.find('.zb-complain__camera').trigger('click')
+    await settle()
+    expect(fake.callsOf('openPage')).toEqual([['/pages/accreditUserInfo/index']])
+    expect([fake.callsOf('pickImages'), fake.callsOf('uploadForm'), notices()]).toEqual([
+      [],
+      [],
+      [],
+    ])
+  })
+
   it('offers the eight reasons in order, then the form with the chosen one', async () => {
     const wrapper = mount(ComplainPage)
     expect(wrapper.text()).toContain('选择投诉原因')
@@ -93,7 +110,7 @@ describe('the complaint form', () => {
     expect(wrapper.findAll('.zb-complain__photo')).toHaveLength(4)
     expect(wrapper.find('.zb-complain__camera').exists()).toBe(false)
     expect(wrapper.text()).toContain('4/4')
-    expect(roomFor(newPhotos(picked(4)))).toBe(0)
+    expect(roomFor(newPhotos(picked(4).tempFiles))).toBe(0)
   })
 
   it('uploads each photo at once with its progress, and sends their addresses', async () => {
@@ -216,7 +233,7 @@ describe('the complaint form', () => {
   })
 
   it('names what blocks a submission', () => {
-    const [photo] = newPhotos(picked(1))
+    const [photo] = newPhotos(picked(1).tempFiles)
     expect(submitProblem('', [])).toBe('描述不能为空哦！')
     expect(submitProblem('好', [photo])).toBe('截图还在上传，请稍后再提交')
     expect(submitProblem('好', [{ ...photo, mediaUrl: 'http://x/a.jpg' }])).toBeNull()

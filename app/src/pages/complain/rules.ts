@@ -1,6 +1,6 @@
 /** The complaint form's rules: how many screenshots may still be added, and what blocks a submission. */
 import { MAX_COMPLAINT_IMAGES } from '@zibeto/contract'
-import type { PickImagesResult, TempFile } from '@/platform'
+import type { TempFile } from '@/platform'
 
 export { COMPLAINT_REASONS } from '@zibeto/contract'
 
@@ -8,7 +8,7 @@ export { COMPLAINT_REASONS } from '@zibeto/contract'
 export interface EvidencePhoto {
   /** local path, shown at once */
   imgUrl: string
-  /** true once the upload reported 100 % */
+  /** true once the upload reported 100 %, or ended */
   finished: boolean
   percent: number
   file: TempFile
@@ -27,8 +27,8 @@ export const roomFor = (photos: readonly EvidencePhoto[]) =>
 export const canAddMore = (photos: readonly EvidencePhoto[]) => roomFor(photos) > 0
 
 /** The records of freshly picked files, before anything is known of them. */
-export function newPhotos(picked: PickImagesResult): EvidencePhoto[] {
-  return picked.tempFiles.map((file) => ({
+export function newPhotos(files: readonly TempFile[]): EvidencePhoto[] {
+  return files.map((file) => ({
     imgUrl: file.path,
     finished: false,
     percent: 0,

@@ -1,3 +1,5 @@
+import type { TempFile } from '@/platform'
+
 /**
  * What the release hub hands to the composer. The composer is a tab page that
  * reads no query, so the hub's choice waits here until the composer is shown
@@ -10,6 +12,8 @@ export interface HandoverEntry {
   finished: boolean
   /** local path of the picked file */
   imgUrl: string
+  /** the picked file record (its name gives the upload's extension) */
+  file?: TempFile
   width: number
   height: number
 }
@@ -29,10 +33,13 @@ export function takeHandoff(): Handoff | null {
   return handoff
 }
 
+/** the address names each photo by its path; the file record stays in the hand-over */
+const withoutFile = ({ file: _file, ...entry }: HandoverEntry) => entry
+
 /** The composer's route with the hub's choice written into the query, as the hub opens it. */
 export function composerUrl(handoff: Handoff): string {
   const base = '/pages/release/release-trends/index?type='
   return handoff.type === 'video'
     ? `${base}video`
-    : `${base}image&imageList=${encodeURIComponent(JSON.stringify(handoff.imageList))}`
+    : `${base}image&imageList=${encodeURIComponent(JSON.stringify(handoff.imageList.map(withoutFile)))}`
 }

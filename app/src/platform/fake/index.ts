@@ -26,7 +26,8 @@
  *   with "locate:fail auth deny", `deviceInfo` answers `fake.device`, page and notice
  *   operations resolve.
  * - `uploadForm` answers from its queue too; an answer may carry `progress` reports,
- *   which are handed to `onProgress` before the result.
+ *   which are handed to `onProgress` before the result. `shrinkImage` answers the
+ *   photo as it was given unless a test queues another file.
  * - `mountMap` keeps each map's latest options and the page's handlers in `fake.maps` (call
  *   `events.onRegionChange()` to "drag" it); every map handle's `getCenterLocation` answers
  *   `fake.mapCentre`.
@@ -34,7 +35,6 @@
  *   memory (`fake.editorContents`) and its listeners in `fake.editorOptions`.
  */
 import { RetCode, type AnyEndpoint, type ReplyOf } from '@zibeto/contract'
-import { hmacSha1Hex, sha1Hex } from '../web/digest'
 import type {
   AnimationBuilder,
   AnimationOptions,
@@ -61,6 +61,8 @@ import type {
   PickImagesResult,
   PickVideoResult,
   Place,
+  ShrinkImageOptions,
+  TempFile,
   UploadFormOptions,
   UploadFormResult,
   UploadProgressReport,
@@ -98,6 +100,7 @@ export interface FakeAnswers {
   readAuthSettings: AuthSettings
   openAuthSettings: AuthSettings
   uploadForm: FakeUploadAnswer
+  shrinkImage: TempFile
   deviceInfo: DeviceInfo
   callCloudFunction: CloudFunctionResult
   copyText: void
@@ -418,16 +421,12 @@ export class FakeBridge implements PhoneBridge {
     }) as Promise<CloudFunctionResult<T>>
   }
 
-  // hashing is a pure computation: the fake hashes as a phone does, so signatures can be checked
-  sha1Hex(text: string): Promise<string> {
-    return sha1Hex(text)
-  }
-  hmacSha1Hex(key: string, text: string): Promise<string> {
-    return hmacSha1Hex(key, text)
+  shrinkImage(options: ShrinkImageOptions): Promise<TempFile> {
+    return this.scripted('shrinkImage', [options], () => ({ path: options.path, size: 0 }))
   }
 
   async uploadForm(options: UploadFormOptions): Promise<UploadFormResult> {
-    const { onProgress, ...rest } = options
+    const { onProgress, signal: _signal, ...rest } = options
     const answer = await this.scripted('uploadForm', [rest], () => ({ statusCode: 204, data: '' }))
     for (const report of answer.progress ?? []) onProgress?.(report)
     return { statusCode: answer.statusCode, data: answer.data }

@@ -75,7 +75,15 @@ export function editorControl(
     insertDivider: () => run((editor) => editor.insertElement(document.createElement('hr'))),
     removeFormat: () => run((editor) => editor.removeAllFormatting()),
     insertImage: (src, alt) => run((editor) => editor.insertImage(src, alt ? { alt } : {})),
-    insertText: (text) => run((editor) => editor.insertPlainText(text, false)),
+    // Squire inserts plain text into the current paragraph as it is: a "\n" must start the
+    // next paragraph itself, or what follows lands beside the picture before it
+    insertText: (text) =>
+      run((editor) =>
+        text.split('\n').forEach((line, i) => {
+          if (i > 0) editor.splitBlock(false)
+          if (line) editor.insertPlainText(line, false)
+        }),
+      ),
     getContents: async () => contentsOf(await ready, root),
     clear: () => run((editor) => editor.setHTML('')),
   }

@@ -19,7 +19,8 @@ export function fileAt(path: string): File | undefined {
   return tempFiles.get(path)
 }
 
-function register(file: File): string {
+/** A temporary path for a file of this session (picked or made from a picked one). */
+export function register(file: File): string {
   const path = URL.createObjectURL(file)
   tempFiles.set(path, file)
   return path
@@ -69,7 +70,8 @@ export async function pickImages({
   const files = await chooseFiles('chooseImage', 'image/*', count > 1, sourceType)
   // the phone's picker stops at `count`; a browser cannot, so the rest is left out
   const picked = files.slice(0, Math.max(1, count))
-  const entries = picked.map((file) => ({ path: register(file), size: file.size }))
+  // the name carries the extension the upload's key is formed with
+  const entries = picked.map((file) => ({ path: register(file), size: file.size, name: file.name }))
   return { tempFilePaths: entries.map((e) => e.path), tempFiles: entries }
 }
 
@@ -91,7 +93,7 @@ export async function pickVideo({ sourceType }: PickVideoOptions): Promise<PickV
   const { duration, width, height } = await readVideo(path)
   return {
     tempFilePath: path,
-    tempFile: { path, size: file.size },
+    tempFile: { path, size: file.size, name: file.name },
     duration,
     size: file.size,
     width,

@@ -23,14 +23,14 @@ export interface WebBridge extends PhoneBridge {
 
 // what the first screen does not use loads on first use: the dialog, the picture viewer
 // and the place sheet with the kit's parts they draw, the pickers, sharing and links,
-// location, uploads and hashing
+// location, uploads and the photo shrinker
 const dialogs = () => import('./dialogs')
 const places = () => import('./place')
 const pickers = () => import('./files')
 const links = () => import('./links')
 const positions = () => import('./location')
 const uploads = () => import('./uploads')
-const digest = () => import('./digest')
+const photos = () => import('./photos')
 
 export function createWebBridge(runtime: RuntimeHost): WebBridge {
   const initialUrl = currentHash()
@@ -79,8 +79,7 @@ export function createWebBridge(runtime: RuntimeHost): WebBridge {
     httpRequest,
     uploadForm: async (options) => (await uploads()).uploadForm(options),
     callCloudFunction: async (options) => (await uploads()).callCloudFunction(options, storage),
-    sha1Hex: async (text) => (await digest()).sha1Hex(text),
-    hmacSha1Hex: async (key, text) => (await digest()).hmacSha1Hex(key, text),
+    shrinkImage: async (options) => (await photos()).shrinkImage(options),
     copyText: async (text) => (await links()).copyText(text),
     openExternalUrl: async (url) => (await links()).openExternalUrl(url),
   }

@@ -8,7 +8,7 @@ import type {
   UploadFormResult,
 } from '../bridge'
 import { fileAt } from './files'
-import { httpRequest, NETWORK_TIMEOUT } from './network'
+import { httpRequest } from './network'
 
 async function fileFor(path: string): Promise<Blob> {
   const known = fileAt(path)
@@ -28,6 +28,7 @@ export async function uploadForm({
   name,
   formData = {},
   onProgress,
+  signal,
 }: UploadFormOptions): Promise<UploadFormResult> {
   const file = await fileFor(filePath)
   const form = new FormData()
@@ -37,7 +38,7 @@ export async function uploadForm({
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest()
     xhr.open('POST', url)
-    xhr.timeout = NETWORK_TIMEOUT
+    // no total time-out: a photo over a slow uplink takes long; the caller watches for stalls
     xhr.upload.onprogress = (event) => {
       if (!event.lengthComputable) return
       onProgress?.({
@@ -48,7 +49,9 @@ export async function uploadForm({
     }
     xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText })
     xhr.onerror = () => reject({ errMsg: 'uploadFile:fail network error' })
-    xhr.ontimeout = () => reject({ errMsg: 'uploadFile:fail timeout' })
+    xhr.onabort = () => reject({ errMsg: 'uploadFile:fail abort' })
+    if (signal?.aborted) return reject({ errMsg: 'uploadFile:fail abort' })
+    signal?.addEventListener('abort', () => xhr.abort(), { once: true })
     xhr.send(form)
   })
 }

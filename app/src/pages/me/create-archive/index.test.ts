@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installFakeBridge, settle, type FakeBridge } from '@/platform/fake'
 import type { UploadFormOptions, UploadFormResult } from '@/platform'
+import { write } from '@/utils/session'
 import CreateArchive from './index.vue'
 
 const OK = (data: unknown) => ({ retCode: '000000', retDesc: '', data })
@@ -18,7 +19,9 @@ let fake: FakeBridge
 
 beforeEach(() => {
   fake = installFakeBridge()
-  fake.respond(api.dynamicMedia.pushMedia, OK({ id: '1' }))
+  fake.respond('/dynamicMedia/pushMedia', OK({ id: '1' }))
+  write('token', 'tok')
+  write('sessionUserInfo', { userId: 1, userName: '橘子' } as never)
 })
 
 afterEach(() => {
@@ -118,6 +121,18 @@ describe('the create form', () => {
     await choosePhoto(wrapper)
     await save(wrapper)
     expect(notices()).toEqual(['文件上传失败,请稍后尝试', '请上传头像'])
+  })
+
+  it('logged out, the photo goes through the login guard instead of failing', async () => {
+    write('sessionUserInfo', '' as never)
+    const wrapper = mount(CreateArchive)
+    await choosePhoto(wrapper)
+    expect(fake.callsOf('openPage')).toEqual([['/pages/accreditUserInfo/index']])
+    expect([fake.callsOf('pickImages'), fake.callsOf('uploadForm'), notices()]).toEqual([
+      [],
+      [],
+      [],
+    ])
   })
 
   it('a cancelled pick changes nothing', async () => {

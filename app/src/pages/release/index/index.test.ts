@@ -39,7 +39,14 @@ describe('the release hub', () => {
           encodeURIComponent(JSON.stringify(entries)),
       ],
     ])
-    expect(takeHandoff()).toEqual({ type: 'image', imageList: entries })
+    expect(takeHandoff()).toEqual({
+      type: 'image',
+      imageList: entries.map((entry, i) => ({
+        ...entry,
+        file: { path: entry.imgUrl, size: 1 },
+        sortNo: i,
+      })),
+    })
   })
 
   it('does nothing when the pick is cancelled', async () => {

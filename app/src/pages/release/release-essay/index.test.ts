@@ -258,6 +258,27 @@ describe('essay editor, failures keep everything', () => {
   )
 })
 
+describe('essay editor, leaving while it publishes', () => {
+  it('reports a published article as published, never as failed, once the page is gone', async () => {
+    let answer: () => void = () => undefined
+    fake.respondWith(
+      '/articleInfo/add',
+      () =>
+        new Promise((resolve) => {
+          answer = () => resolve({ statusCode: 200, data: OK({ articleId: '79' }) })
+        }),
+    )
+    const wrapper = await open()
+    await chooseCover(wrapper)
+    await publish(wrapper)
+    expect(sentArticle()).toHaveLength(1)
+    wrapper.unmount()
+    answer()
+    await settle(10)
+    expect(notices()).toEqual(['发布成功'])
+  })
+})
+
 describe('essay editor, after publishing', () => {
   it('either button of the reward dialog clears the editor and opens the me tab', async () => {
     const wrapper = await open()

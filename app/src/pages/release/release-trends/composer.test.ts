@@ -17,6 +17,7 @@ const photo = (uid: number, fields: Partial<PhotoEntry> = {}): PhotoEntry => ({
   uid,
   imgUrl: `blob:${uid}`,
   file: `blob:${uid}`,
+  state: 'done',
   finished: true,
   percent: 100,
   mediaUrl: `http://b/${uid}.jpg`,
@@ -130,6 +131,10 @@ describe('validation, in its order', () => {
 
   it.each([
     ['a photo at 60 %', { originImgList: [photo(1), photo(2, { finished: false, percent: 60 })] }],
+    [
+      'a photo whose upload failed',
+      { originImgList: [photo(1), photo(2, { state: 'failed', finished: false, percent: 0 })] },
+    ],
     ['a video uploading', { videoObj: VIDEO }],
   ])('refuses %s with the upload notice', (_name, fields) => {
     expect(validate(state(fields))).toEqual({ via: 'notice', text: '图片/视频正在上传中' })

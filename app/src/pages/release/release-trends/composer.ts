@@ -11,37 +11,17 @@ import {
   type PetRecord,
   type TopicRef,
 } from '@zibeto/contract'
-import type { TempFile } from '@/platform'
+import type { UploadTile } from '@/actions/upload'
 import { leveStr } from '@/utils/format'
 import type { UserRecord } from '@/utils/user'
 
 export { MAX_POST_TOPICS }
 
-/** One chosen photo, uploading or uploaded. `uid` ties an upload's reports to its entry. */
-export interface PhotoEntry {
-  uid: number
-  imgUrl: string
-  file: TempFile | string
-  finished: boolean
-  percent: number
-  mediaUrl: string
-  smallUrl: string
-  width: number
-  height: number
-}
+/** One chosen photo and its upload. `uid` ties an upload's reports to its entry. */
+export type PhotoEntry = UploadTile
 
 /** The video; an entry without `videoUrl` is no video on screen. */
-export interface VideoEntry {
-  uid?: number
-  videoUrl?: string
-  file?: TempFile | string
-  finished?: boolean
-  percent?: number
-  mediaUrl?: string
-  smallUrl?: string
-  width?: number
-  height?: number
-}
+export type VideoEntry = Partial<UploadTile> & { videoUrl?: string }
 
 export interface Condition {
   text: string

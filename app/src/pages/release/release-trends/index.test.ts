@@ -2,7 +2,7 @@ import * as api from '@zibeto/contract'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { ComponentPublicInstance } from 'vue'
-import type { PetRecord } from '@zibeto/contract'
+import { UploadKind, type PetRecord } from '@zibeto/contract'
 import { installFakeBridge, settle, type FakeBridge } from '@/platform/fake'
 import type { UploadFormOptions, UploadFormResult } from '@/platform'
 import { runHandler } from '@/app/page'
@@ -209,7 +209,7 @@ describe('the editor', () => {
       height: 600,
     })
     expect(requestsTo('/dynamicMedia/pushMedia').map((r) => r.data)).toEqual([
-      { mediaUrl: `http://127.0.0.1:8081/storage/${key}`, type: 1 },
+      { mediaUrl: `http://127.0.0.1:8081/storage/${key}`, type: UploadKind.photo },
     ])
   })
 
@@ -246,13 +246,49 @@ describe('the editor', () => {
     expect(wrapper.find('[aria-label="添加视频"]').exists()).toBe(false)
   })
 
-  it('removes only the photo whose upload failed, with the notice', async () => {
-    const { vm } = await open()
+  it('keeps the tile of a failed upload with "重试", which sends it again; publishing waits', async () => {
+    const { wrapper, vm } = await open()
     await withPhotos(vm, 3)
     uploads[1]!.fail()
     await settle()
-    expect(vm.originImgList.map((p) => p.imgUrl)).toEqual(['blob:photo-0', 'blob:photo-2'])
+    expect(vm.originImgList.map((p) => [p.imgUrl, p.state])).toEqual([
+      ['blob:photo-0', 'uploading'],
+      ['blob:photo-1', 'failed'],
+      ['blob:photo-2', 'uploading'],
+    ])
     expect(notices()).toEqual(['文件上传失败,请稍后尝试'])
+    uploads[0]!.finish()
+    uploads[2]!.finish()
+    await settle()
+    vm.content = '晒猫'
+    await vm.releaseTrend()
+    expect(notices().at(-1)).toBe('图片/视频正在上传中')
+    await wrapper.find('[aria-label="重试上传第2张图片"]').trigger('click')
+    await settle()
+    expect(uploads).toHaveLength(4)
+    uploads[3]!.finish()
+    await settle()
+    expect(vm.originImgList.map((p) => p.state)).toEqual(['done', 'done', 'done'])
+  })
+
+  it('sends three photos at once; the others show "等待上传" until a place frees', async () => {
+    const { wrapper, vm } = await open()
+    await withPhotos(vm, 5)
+    expect(uploads).toHaveLength(3)
+    expect(wrapper.findAll('.zb-compose__wait').map((tile) => tile.text())).toEqual([
+      '等待上传',
+      '等待上传',
+    ])
+    uploads[0]!.finish()
+    await settle()
+    expect(uploads).toHaveLength(4)
+    expect(vm.originImgList.map((p) => p.state)).toEqual([
+      'done',
+      'uploading',
+      'uploading',
+      'uploading',
+      'waiting',
+    ])
   })
 
   it("lets a removed video's late progress and end change nothing; the post goes out with the photos", async () => {
@@ -277,7 +313,9 @@ describe('the editor', () => {
     await flushPromises()
     await flushPromises()
     expect(vm.videoObj).toEqual({})
-    expect(requestsTo('/dynamicMedia/pushMedia').map((r) => r.data?.type)).toEqual([1])
+    expect(requestsTo('/dynamicMedia/pushMedia').map((r) => r.data?.type)).toEqual([
+      UploadKind.photo,
+    ])
 
     vm.content = '视频没了'
     fake.respond(
