@@ -1,3 +1,4 @@
+import * as api from '@zibeto/contract'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { UploadKind } from '@zibeto/contract'
 import { installFakeBridge, settle, type FakeBridge } from '@/platform/fake'
@@ -25,6 +26,7 @@ const SIGNATURE: UploadSignature = {
   keyTime: '1;2',
   signature: 'f'.repeat(40),
   policy: 'cG9saWN5',
+  uploader: '1',
 }
 
 interface Pending {
@@ -60,7 +62,7 @@ beforeEach(() => {
       })
       uploads.push(pending)
     })
-  fake.respond('/dynamicMedia/pushMedia', OK({ id: '1' }))
+  fake.respond(api.dynamicMedia.pushMedia, OK({ id: '1' }))
   write('token', 'tok')
   write('sessionUserInfo', { userId: 1, userName: '橘子' } as never)
 })

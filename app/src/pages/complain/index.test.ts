@@ -32,8 +32,8 @@ const picked = (n: number, from = 1): PickImagesResult => {
 let fake: FakeBridge
 beforeEach(() => {
   fake = installFakeBridge()
-  fake.respond('/dynamicMedia/pushMedia', OK({ id: '1', mediaUrl: '', smallUrl: '' }))
-  fake.respond('/user/complain', OK(true))
+  fake.reply(api.dynamicMedia.pushMedia, { id: '1', mediaUrl: '', smallUrl: '' })
+  fake.reply(api.user.complain, true)
   write('token', 'tok')
   write('sessionUserInfo', { userId: 1, userName: '橘子' } as never)
 })

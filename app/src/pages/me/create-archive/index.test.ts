@@ -19,7 +19,7 @@ let fake: FakeBridge
 
 beforeEach(() => {
   fake = installFakeBridge()
-  fake.respond('/dynamicMedia/pushMedia', OK({ id: '1' }))
+  fake.respond(api.dynamicMedia.pushMedia, OK({ id: '1' }))
   write('token', 'tok')
   write('sessionUserInfo', { userId: 1, userName: '橘子' } as never)
 })

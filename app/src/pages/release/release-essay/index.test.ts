@@ -8,6 +8,8 @@ import { write } from '@/utils/util'
 import { settings } from '@/settings'
 import Essay from './index.vue'
 
+const OK = (data: unknown) => ({ retCode: '000000', retDesc: '', data })
+
 const SIGNATURE = {
   result: {
     host: 'http://bucket.test/storage',
@@ -262,7 +264,7 @@ describe('essay editor, leaving while it publishes', () => {
   it('reports a published article as published, never as failed, once the page is gone', async () => {
     let answer: () => void = () => undefined
     fake.respondWith(
-      '/articleInfo/add',
+      api.articleInfo.add,
       () =>
         new Promise((resolve) => {
           answer = () => resolve({ statusCode: 200, data: OK({ articleId: '79' }) })
