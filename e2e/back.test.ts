@@ -37,6 +37,19 @@ describe.runIf(browserAvailable())('the back button', () => {
     await expect.poll(() => page.url()).toBe('about:blank')
   })
 
+  it('from the home tab chosen again on the tab bar leaves the app', async () => {
+    const { page } = phone
+    await page.goto('about:blank')
+    await page.goto(server.url)
+    await expect.poll(() => selected(phone, '首页')).toBe('true')
+    await page.getByRole('tab', { name: '圈子' }).tap()
+    await expect.poll(() => selected(phone, '圈子')).toBe('true')
+    await page.getByRole('tab', { name: '首页' }).tap()
+    await expect.poll(() => selected(phone, '首页')).toBe('true')
+    await page.goBack()
+    await expect.poll(() => page.url()).toBe('about:blank')
+  })
+
   it('from a page that was reloaded comes to the home tab at the first press', async () => {
     const { page } = phone
     const reply = await fetch(`${server.url}/dynamicInfo/cardList`, {
