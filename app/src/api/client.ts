@@ -11,7 +11,7 @@ import type { AnyEndpoint, InputOf, ReplyOf } from '@zibeto/contract'
 import { RetCode } from '@zibeto/contract'
 import { bridge, type HttpRequestOptions, type HttpResponse } from '@/platform'
 import { BASE_URL, isEnvelope, parseTencent, toast } from '@/utils/envelope'
-import { ACCREDIT_PAGE, hasUser, read } from '@/utils/session'
+import { ACCREDIT_PAGE, hasUser, read, sessionRefused } from '@/utils/session'
 
 export const NETWORK_NOTICE = '网络异常，请检查您的网络状态'
 
@@ -62,10 +62,11 @@ export async function send(options: SendOptions): Promise<Outcome<unknown>> {
   }
   if (loading) void bridge.showBusy({ title: '加载中', mask: true })
   let body: unknown
+  const token = read('token')
   try {
     const reply = await exchange({
       url: BASE_URL + url,
-      header: { token: read('token'), ...options.headers },
+      header: { token, ...options.headers },
       method,
       dataType,
       data: params,
@@ -78,10 +79,14 @@ export async function send(options: SendOptions): Promise<Outcome<unknown>> {
   }
   // one indicator for the whole app: any completion removes it
   void bridge.hideBusy()
-  return settle(body, requestType)
+  return settle(body, requestType, token)
 }
 
-function settle(body: unknown, requestType: SendOptions['requestType']): Outcome<unknown> {
+function settle(
+  body: unknown,
+  requestType: SendOptions['requestType'],
+  token: string,
+): Outcome<unknown> {
   if (requestType === 'tencent') {
     try {
       return { ok: true, data: parseTencent(body) }
@@ -96,8 +101,7 @@ function settle(body: unknown, requestType: SendOptions['requestType']): Outcome
   }
   if (body.retCode === RetCode.ok) return { ok: true, data: body.data }
   if (body.retCode === RetCode.noSession) {
-    console.log('服务器响应未授权,跳转授权页面')
-    void bridge.openPage(ACCREDIT_PAGE)
+    sessionRefused(token)
     return { ok: false, reason: 'session' }
   }
   if (body.retDesc) {

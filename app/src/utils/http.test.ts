@@ -141,6 +141,35 @@ describe('fetch: replies', () => {
     expect(notices()).toEqual([])
   })
 
+  it('"12580" to the stored session forgets its keys and opens the authorization screen once', async () => {
+    write('token', 'lapsed')
+    write('sessionUserInfo', { userId: 1, userName: '团子' })
+    write('userId', 1)
+    write('historyList', ['猫'])
+    fake.respond('/x', { retCode: '12580', retDesc: '', data: null })
+    // the me tab asks twice at once (sign-in state and user record)
+    post({ url: '/x', success: () => undefined })
+    post({ url: '/x', success: () => undefined })
+    await settle()
+    expect(fake.callsOf('openPage')).toEqual([['/pages/accreditUserInfo/index']])
+    expect(['token', 'sessionUserInfo', 'userId'].map((key) => fake.storage.getItem(key))).toEqual([
+      null,
+      null,
+      null,
+    ])
+    expect(fake.storage.getItem('historyList')).toBe('["猫"]')
+  })
+
+  it('"12580" to a token replaced by a login meanwhile keeps the new session', async () => {
+    write('token', 'old')
+    fake.respond('/x', { retCode: '12580', retDesc: '', data: null })
+    post({ url: '/x', success: () => undefined })
+    write('token', 'new')
+    await settle()
+    expect(fake.callsOf('openPage')).toEqual([])
+    expect(fake.storage.getItem('token')).toBe('"new"')
+  })
+
   it('a network failure removes the indicator and shows the network notice; no success', async () => {
     fake.failRequest('/x', 'request:fail timeout')
     expect(await send({ url: '/x' })).toEqual([])

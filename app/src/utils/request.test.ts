@@ -40,6 +40,18 @@ describe('ajax', () => {
     expect(fake.callsOf('openPage')).toEqual([['/pages/accreditUserInfo/index']])
   })
 
+  it('"12580" to the stored session forgets its keys before the authorization screen opens', async () => {
+    write('token', 'lapsed')
+    write('sessionUserInfo', { userId: 1, userName: '团子' })
+    fake.respond('/articleInfo/add', { retCode: '12580', retDesc: '请先登录', data: null })
+    await expect(ajax({ url: '/articleInfo/add', getUserInfo: true })).rejects.toMatchObject({
+      retCode: '12580',
+    })
+    expect(fake.storage.getItem('token')).toBeNull()
+    expect(fake.storage.getItem('sessionUserInfo')).toBeNull()
+    expect(fake.callsOf('openPage')).toEqual([['/pages/accreditUserInfo/index']])
+  })
+
   it('a network failure shows "请求失败,请稍后再试" and rejects with the bridge failure', async () => {
     fake.failRequest('/x', 'request:fail timeout')
     await expect(ajax({ url: '/x' })).rejects.toEqual({ errMsg: 'request:fail timeout' })

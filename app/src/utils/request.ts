@@ -7,7 +7,7 @@
 import { bridge, type HttpResponse } from '@/platform'
 import { exchange } from '@/api/client'
 import { BASE_URL, RET_OK, RET_UNAUTHORISED, isEnvelope } from './envelope'
-import { ACCREDIT_PAGE, hasUser, store } from './session'
+import { ACCREDIT_PAGE, hasUser, sessionRefused, store } from './session'
 
 /** The HTTP request record itself, plus the client's own fields. */
 export interface AjaxOptions {
@@ -50,24 +50,22 @@ export function defaultAfter(reply: HttpResponse, options: AjaxOptions): unknown
   // inner text (only the callback client parses a second time)
   if (options.requestType === 'tencent') return typeof body === 'string' ? JSON.parse(body) : body
   if (isEnvelope(body) && body.retCode === RET_OK) return body.data
-  if (isEnvelope(body) && body.retCode === RET_UNAUTHORISED) void bridge.openPage(ACCREDIT_PAGE)
+  if (isEnvelope(body) && body.retCode === RET_UNAUTHORISED)
+    sessionRefused(options.header?.token ?? '')
   const notice = isEnvelope(body) && body.retDesc ? body.retDesc : JSON.stringify(body)
   void bridge.showNotice({ title: notice, icon: 'none' })
   throw body
 }
 
-/** The bare request: adds the stored token and sends; resolves with the raw reply. */
+/**
+ * The bare request: adds the stored token and sends; resolves with the raw reply. The
+ * options keep the header as sent, so the after step knows which session was refused.
+ */
 export async function request(options: AjaxOptions): Promise<HttpResponse> {
-  const token = await store.get('token')
+  options.header = { ...options.header, token: await store.get('token') }
   const { url, data, method = 'POST', dataType = 'json', header } = options
   try {
-    return await exchange({
-      url,
-      data,
-      method,
-      dataType,
-      header: { ...header, token },
-    })
+    return await exchange({ url, data, method, dataType, header })
   } catch (failure) {
     void bridge.showNotice({ title: '请求失败,请稍后再试', icon: 'none' })
     throw failure

@@ -85,6 +85,26 @@ export function hasUser(): boolean {
 
 export const ACCREDIT_PAGE = '/pages/accreditUserInfo/index'
 
+/** The three keys a login keeps, and a logout or a lapsed session removes. */
+export const SESSION_KEYS = ['token', 'sessionUserInfo', 'userId'] as const
+
+export function forgetSession(): void {
+  for (const key of SESSION_KEYS) remove(key)
+}
+
+/**
+ * The server answered "12580" to a request sent with `sentToken`. A session it no longer
+ * accepts is forgotten, so every screen goes on as for a visitor (the me tab shows its
+ * login prompt instead of asking again), and the authorization screen opens once: a
+ * reply to a token forgotten already, or replaced by a login since, opens nothing more.
+ */
+export function sessionRefused(sentToken: string): void {
+  if (sentToken !== read('token')) return
+  if (sentToken) forgetSession()
+  console.log('服务器响应未授权,跳转授权页面')
+  void bridge.openPage(ACCREDIT_PAGE)
+}
+
 /**
  * The login guard for actions that need a user: true when one is logged in; otherwise
  * it opens the authorization screen and answers false (the caller drops the action).
