@@ -150,6 +150,15 @@ describe.runIf(browserAvailable())('account: login, the me screen, sign-in and l
     expect(await stored('token')).not.toBeNull()
     expect(await visible(me().locator('.zb-me__prompt'))).toBe(false)
 
+    // back closes only the dialog: 我的 stays, still logged in
+    await me().getByText('退出登录').tap()
+    await expect.poll(() => visible(dialog.getByText('确定退出吗'))).toBe(true)
+    await page.goBack()
+    await expect.poll(() => visible(dialog)).toBe(false)
+    expect(await page.getByRole('tab', { name: '我的' }).getAttribute('aria-selected')).toBe('true')
+    expect(new URL(page.url()).hash).toBe('#/pages/me/index/index')
+    expect(await stored('token')).not.toBeNull()
+
     await me().getByText('退出登录').tap()
     await expect.poll(() => visible(dialog.getByText('确定退出吗'))).toBe(true)
     await dialog.getByRole('button', { name: '确定' }).tap()

@@ -263,6 +263,27 @@ describe.runIf(browserAvailable())('feed: waterfall, post detail, follows and de
     await screenshot(page, 'feed-follow')
   })
 
+  it('on "关注" a tapped photo opens the viewer, and back closes only the viewer', async () => {
+    const { page } = phone
+    const viewer = page.locator('.van-image-preview')
+    const photo = home().locator('.zb-home__follow .zb-post-card__photo').first()
+    await photo.scrollIntoViewIfNeeded()
+    await photo.tap()
+    await expect.poll(() => viewer.isVisible()).toBe(true)
+    await page.goBack()
+    await expect.poll(() => viewer.isVisible()).toBe(false)
+    expect(new URL(page.url()).hash).toBe('#/pages/home/index/index')
+    expect(await home().locator('.zb-home__follow .zb-post-card').count()).toBeGreaterThan(0)
+    // the viewer closed by a tap leaves no entry behind: back then leaves the app as usual
+    await photo.tap()
+    await expect.poll(() => viewer.isVisible()).toBe(true)
+    await viewer.tap()
+    await expect.poll(() => viewer.isVisible()).toBe(false)
+    await page.goBack()
+    await expect.poll(() => page.url()).not.toContain(server.url)
+    await page.goto(server.url)
+  })
+
   it('lets the author delete the post, after which it is gone from the feeds', async () => {
     const second = await launchPhone()
     try {
