@@ -233,6 +233,21 @@ describe.runIf(browserAvailable())('pets: archive, feeding, accounts, gifts and 
     expect(saved.avatarUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/storage\/[\w.-]+$/)
   })
 
+  it('back during the wait after "修改完成" closes only the form', async () => {
+    const { page } = phone
+    await page.locator(ARCHIVES).getByRole('button', { name: '编辑资料 >' }).tap()
+    const form = page.locator(UPDATE)
+    await expect.poll(() => form.getByLabel('模特名字').inputValue()).toBe(NEW_NAME)
+    await form.getByRole('button', { name: '保存模特' }).tap()
+    await notice(page, '修改完成')
+    await page.goBack()
+    await expect.poll(() => form.count()).toBe(0)
+    // past the form's own go-back: the list stays
+    await page.waitForTimeout(2500)
+    expect(await page.locator(ARCHIVES).isVisible()).toBe(true)
+    expect(new URL(page.url()).hash).toBe('#/pages/me/archives/index')
+  })
+
   it("feeds another user's pet: the grams and the bar move, and the feeder's avatar comes first", async () => {
     const { page } = phone
     await page.goto(`${server.url}/#/pages/me/feed/index?id=${other.petId}`)

@@ -124,7 +124,7 @@ describe('login screen, logging in', () => {
     expect(fake.callsOf('showNotice')).toContainEqual([
       { title: '登录成功', icon: 'success', duration: 2000 },
     ])
-    expect(fake.callsOf('goBack')).toEqual([[2]])
+    expect(fake.callsOf('goBack')).toEqual([[2, wrapper.vm]])
   })
 
   it('a refused login shows the server message, stores nothing and keeps the form', async () => {
@@ -271,7 +271,7 @@ describe('login screen, registration mode', () => {
     })
     expect(read('token')).toBe('tok-2')
     expect(read('userId')).toBe('7')
-    expect(fake.callsOf('goBack')).toEqual([[2]])
+    expect(fake.callsOf('goBack')).toEqual([[2, wrapper.vm]])
   })
 
   it('shows the message of a refused registration and stores nothing', async () => {

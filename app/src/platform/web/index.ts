@@ -45,7 +45,7 @@ export function createWebBridge(runtime: RuntimeHost): WebBridge {
     storage,
 
     openPage: (url) => runtime.openPage(url),
-    goBack: (delta) => runtime.goBack(delta),
+    goBack: (delta, from) => runtime.goBack(delta, { from }),
     switchToTab: (url) => runtime.switchToTab(url),
     showTabs: async () => runtime.showTabs(),
     hideTabs: async () => runtime.hideTabs(),

@@ -217,7 +217,7 @@ describe('article screen, deleting', () => {
 
   it('the author confirms: success is reported and the screen goes back only once the server confirmed', async () => {
     logIn('3')
-    await open()
+    const wrapper = await open()
     vi.useFakeTimers()
     fake.answer('askConfirm', { confirm: true, cancel: false })
     fake.respond('/articleInfo/delete', OK(true))
@@ -233,7 +233,7 @@ describe('article screen, deleting', () => {
     ])
     expect(fake.callsOf('goBack')).toEqual([])
     await vi.advanceTimersByTimeAsync(2000)
-    expect(fake.callsOf('goBack')).toEqual([[1]])
+    expect(fake.callsOf('goBack')).toEqual([[1, wrapper.vm]])
   })
 
   it('a refusal shows the server’s message and the screen stays', async () => {

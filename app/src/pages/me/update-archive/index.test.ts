@@ -87,7 +87,8 @@ describe('the update form', () => {
     vi.advanceTimersByTime(1999)
     expect(fake.callsOf('goBack')).toEqual([])
     vi.advanceTimersByTime(1)
-    expect(fake.callsOf('goBack')).toHaveLength(1)
+    // as the page itself: a user who left it meanwhile is not sent back once more
+    expect(fake.callsOf('goBack')).toEqual([[1, wrapper.vm]])
   })
 
   it("on a refusal shows the server's text, keeps the form and stays", async () => {
