@@ -32,6 +32,8 @@ export interface StoreValues {
   refurbish: string | number
   /** past search terms, newest first */
   historyList: string[]
+  /** epoch ms of the last code sent to the login screen's number: its wait outlives the screen */
+  kibo_codeSentAt: number
 }
 
 export type StoreKey = keyof StoreValues

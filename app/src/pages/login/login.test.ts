@@ -4,7 +4,7 @@ import type { ComponentPublicInstance } from 'vue'
 import { installFakeBridge, type FakeBridge } from '@/platform/fake'
 import { runHandler } from '@/app/page'
 import { settings } from '@/settings'
-import { read } from '@/utils/util'
+import { read, write } from '@/utils/util'
 import LoginPage from './login.vue'
 
 const OK = (data: unknown) => ({ retCode: '000000', retDesc: '', data })
@@ -187,6 +187,39 @@ describe('login screen, the code request', () => {
     await button(wrapper, '获取验证码').trigger('click')
     await flush()
     expect(requestsTo('/login/sendMobileCode')).toHaveLength(2)
+  })
+
+  it('keeps the wait of a code sent before the screen was reopened or reloaded', async () => {
+    fake.respond('/login/sendMobileCode', OK({ status: true, message: '验证码已发送' }))
+    const first = await open()
+    await field(first, '请输入常用手机号').type('13800138000')
+    await button(first, '获取验证码').trigger('click')
+    await flush()
+    runHandler(first.vm, 'onUnload')
+    first.unmount()
+
+    const again = await open()
+    runHandler(again.vm, 'onLoad', {})
+    await flush()
+    expect(again.text()).toMatch(/(10|9)秒/)
+    await field(again, '请输入常用手机号').type('13800138000')
+    await again.find('.zb-login__code').trigger('click')
+    await flush()
+    expect(notices()).toEqual(['点击太快,稍后再试'])
+    expect(requestsTo('/login/sendMobileCode')).toHaveLength(1)
+  })
+
+  it.each([
+    [4000, '6秒'],
+    [9500, '1秒'],
+    [10000, '获取验证码'],
+    [60000, '获取验证码'],
+  ])('opened %i ms after a code was sent, the button shows "%s"', async (ago, label) => {
+    write('kibo_codeSentAt', Date.now() - ago)
+    const wrapper = await open()
+    runHandler(wrapper.vm, 'onLoad', {})
+    await flush()
+    expect(wrapper.find('.zb-login__code').text()).toBe(label)
   })
 
   it('stops the countdown when the screen closes', async () => {
