@@ -41,6 +41,8 @@ export interface SendOptions {
   headers?: Record<string, string>
   /** the call needs a logged-in user: run the login guard first */
   guard?: boolean
+  /** show a refusal's text as a notice (default true); false: the screen shows it itself */
+  notice?: boolean
 }
 
 /**
@@ -79,13 +81,14 @@ export async function send(options: SendOptions): Promise<Outcome<unknown>> {
   }
   // one indicator for the whole app: any completion removes it
   void bridge.hideBusy()
-  return settle(body, requestType, token)
+  return settle(body, requestType, token, options.notice ?? true)
 }
 
 function settle(
   body: unknown,
   requestType: SendOptions['requestType'],
   token: string,
+  notice: boolean,
 ): Outcome<unknown> {
   if (requestType === 'tencent') {
     try {
@@ -105,7 +108,7 @@ function settle(
     return { ok: false, reason: 'session' }
   }
   if (body.retDesc) {
-    toast(body.retDesc)
+    if (notice) toast(body.retDesc)
     return {
       ok: false,
       reason: 'refused',
@@ -124,6 +127,8 @@ export interface CallOptions {
   guard?: boolean
   /** send the body as a form instead of JSON */
   form?: boolean
+  /** false: a refusal's text is not shown as a notice (the screen shows it) */
+  notice?: boolean
 }
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
@@ -157,8 +162,19 @@ export async function call<E extends AnyEndpoint>(
     params,
     loading: options.loading,
     guard: options.guard ?? false,
+    notice: options.notice,
     headers: options.form ? FORM : undefined,
   })) as Outcome<ReplyOf<E>>
+}
+
+/**
+ * What a screen shows in place of a record it cannot show: the refusal's text (asked for
+ * with `notice: false`), or `text` when the reply came without the record; '' when the
+ * record came, or no reply did (the network notice has been shown).
+ */
+export function missingText(outcome: Outcome<unknown>, text: string): string {
+  if (outcome.ok) return dataOf(outcome) === null ? text : ''
+  return outcome.reason === 'refused' ? outcome.retDesc : ''
 }
 
 /** The data of a successful outcome that carries some; null otherwise. */
