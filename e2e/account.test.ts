@@ -74,6 +74,16 @@ describe.runIf(browserAvailable())('account: login, the me screen, sign-in and l
     await busyGone(phone.page)
     await screenshot(page, 'account-login')
 
+    // the keyboard's ring goes round the rounded field, not the square input inside it
+    const phoneField = login().getByPlaceholder('请输入常用手机号')
+    await phoneField.focus()
+    const rings = await phoneField.evaluate((input) =>
+      [input.closest('.zb-login__field') as Element, input].map(
+        (e) => getComputedStyle(e).outlineStyle,
+      ),
+    )
+    expect(rings).toEqual(['solid', 'none'])
+
     // a bad number is marked before anything is sent
     await login().getByPlaceholder('请输入常用手机号').fill('12712345678')
     await login().getByPlaceholder('请输入验证码').tap()

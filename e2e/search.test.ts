@@ -51,6 +51,15 @@ describe.runIf(browserAvailable())('search: users and pets from the home screen'
     await page.goto(server.url)
     await openSearch(page)
     await expect.poll(() => screen().getByText('最近搜索').isVisible()).toBe(true)
+    // the keyboard's ring goes round the rounded pill, not the square field inside it
+    const field = screen().getByPlaceholder('搜索用户/话题/文章等')
+    await field.focus()
+    const rings = await field.evaluate((input) =>
+      [input.closest('.zb-search-ipt') as Element, input].map(
+        (e) => getComputedStyle(e).outlineStyle,
+      ),
+    )
+    expect(rings).toEqual(['solid', 'none'])
     await searchFor(USER_NAME)
     await expect.poll(rows).toEqual([USER_NAME])
     await idle(page)
