@@ -283,6 +283,29 @@ describe.runIf(browserAvailable())('pets: archive, feeding, accounts, gifts and 
     await feed.getByRole('tab', { name: '相册' }).tap()
     await idle(page)
     await screenshot(page, 'pets-feed-album')
+
+    // the album keeps the same margin on both sides, its photos square; the bar's button
+    // keeps clear of the screen's bottom edge
+    await expect.poll(() => feed.locator('.zb-feed__album-photo').count()).toBeGreaterThan(2)
+    const layout = await feed.evaluate((screen) => {
+      const box = (e: Element) => e.getBoundingClientRect()
+      const album = box(screen.querySelector('.zb-feed__album')!)
+      const photos = [...screen.querySelectorAll('.zb-feed__album-photo')].slice(0, 3).map(box)
+      const picture = box(screen.querySelector('.zb-feed__album-photo img')!)
+      const bar = box(screen.querySelector('.zb-feed__footer')!)
+      const button = box(screen.querySelector('.zb-feed__follow')!)
+      return {
+        margins: [photos[0]!.left - album.left, album.right - photos[2]!.right].map(Math.round),
+        square: Math.round(photos[0]!.height - photos[0]!.width),
+        gap: Math.round(photos[0]!.bottom - picture.bottom),
+        below: Math.round(bar.bottom - button.bottom),
+      }
+    })
+    expect(layout.margins[0]).toBeGreaterThan(0)
+    expect(layout.margins[1]).toBe(layout.margins[0])
+    expect(layout.square).toBe(0)
+    expect(layout.gap).toBe(0)
+    expect(layout.below).toBeGreaterThan(0)
   })
 
   it('shows the feeding under "我投出的", and the feedings of its own pet under "我收到的"', async () => {
