@@ -132,6 +132,13 @@ describe.runIf(browserAvailable())('the app shell', () => {
     await touch('touchEnd')
     // the home screen's reload ends the spinner
     await expect.poll(() => head.innerText(), { timeout: 15000 }).toBe('')
+    // the banner of what the refresh brought shows under the 关注/发现 tabs, not over them
+    const banner = page.locator('.zb-update-toast')
+    await expect.poll(() => banner.isVisible()).toBe(true)
+    const tabs = await page
+      .locator('[data-route="/pages/home/index/index"] .zb-home__tabs')
+      .boundingBox()
+    expect((await banner.boundingBox())!.y).toBeGreaterThanOrEqual(tabs!.y + tabs!.height)
 
     await page.evaluate(() => (location.hash = '#/pages/test/test'))
     const scratch = page.locator('[data-route="/pages/test/test"]')
