@@ -248,6 +248,39 @@ describe.runIf(browserAvailable())('pets: archive, feeding, accounts, gifts and 
     expect(new URL(page.url()).hash).toBe('#/pages/me/archives/index')
   })
 
+  it('back during a slow create closes only the form', async () => {
+    const { page } = phone
+    await page.locator(ARCHIVES).getByRole('button', { name: '添加模特档案' }).tap()
+    const form = page.locator(CREATE)
+    const chooser = page.waitForEvent('filechooser')
+    await form.getByRole('button', { name: '选择头像' }).tap()
+    await (
+      await chooser
+    ).setFiles({ name: 'cat3.jpg', mimeType: 'image/jpeg', buffer: await drawPhoto(page) })
+    await expect.poll(() => form.locator('.zb-pet-form__mask').count(), { timeout: 20000 }).toBe(0)
+    await form.getByLabel('模特名字').fill('慢慢')
+    for (const chip of ['平面模特', '男', '未婚', '无'])
+      await form.locator('.zb-select-card__chip', { hasText: chip }).first().tap()
+    await form.getByLabel('生日').fill('2024-05-01')
+    await form.getByLabel('喜欢时间').fill('2024-07-01')
+    await form.getByLabel('体重（kg）').fill('3')
+    let answer: () => void = () => undefined
+    const answered = new Promise<void>((resolve) => (answer = resolve))
+    await page.route('**/petInfo/add', async (route) => {
+      await page.goBack()
+      await route.continue()
+      answer()
+    })
+    await form.getByRole('button', { name: '保存模特' }).tap()
+    await answered
+    await page.unroute('**/petInfo/add')
+    await expect.poll(() => form.count()).toBe(0)
+    // past the reply: the list stays
+    await page.waitForTimeout(1000)
+    expect(await page.locator(ARCHIVES).isVisible()).toBe(true)
+    expect(new URL(page.url()).hash).toBe('#/pages/me/archives/index')
+  })
+
   it("feeds another user's pet: the grams and the bar move, and the feeder's avatar comes first", async () => {
     const { page } = phone
     await page.goto(`${server.url}/#/pages/me/feed/index?id=${other.petId}`)
