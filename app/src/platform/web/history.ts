@@ -125,8 +125,13 @@ export function syncAddressBar(runtime: RuntimeHost): void {
       }
     })
   }
-  // popups come and go without telling the app: their elements show it
-  new MutationObserver(popupsChanged).observe(document.body, {
+  // popups come and go without telling the app: their elements show it (a style change
+  // elsewhere, as a scrolling feed makes, is none of this)
+  new MutationObserver((records) => {
+    const popupMoved = (record: MutationRecord) =>
+      record.type === 'childList' || (record.target as Element).classList.contains('van-popup')
+    if (records.some(popupMoved)) popupsChanged()
+  }).observe(document.body, {
     subtree: true,
     childList: true,
     attributes: true,
