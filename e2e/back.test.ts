@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { RetCode, user, type CardItem, type EnvelopeOf } from '@zibeto/contract'
 import { browserAvailable, launchPhone, type Phone } from './support/browser.ts'
 import { startServer, type RunningServer } from './support/server.ts'
+import { journey } from './support/journey.ts'
 import { keepSession } from './support/session.ts'
 
 const ACCREDIT = '[data-route="/pages/accreditUserInfo/index"]'
@@ -11,51 +12,40 @@ const selected = (phone: Phone, tab: string) =>
   phone.page.getByRole('tab', { name: tab }).getAttribute('aria-selected')
 
 describe.runIf(browserAvailable())('the back button', () => {
-  let server: RunningServer
-  let phone: Phone
-
-  beforeAll(async () => {
-    server = await startServer()
-    phone = await launchPhone()
-  })
-
-  afterAll(async () => {
-    await phone?.close()
-    await server?.stop()
-  })
+  const run = journey()
 
   it('from another tab comes to the home tab, and from there leaves the app', async () => {
-    const { page } = phone
+    const { page } = run.phone
     await page.goto('about:blank')
-    await page.goto(server.url)
-    await expect.poll(() => selected(phone, '首页')).toBe('true')
+    await page.goto(run.server.url)
+    await expect.poll(() => selected(run.phone, '首页')).toBe('true')
     await page.getByRole('tab', { name: '圈子' }).tap()
-    await expect.poll(() => selected(phone, '圈子')).toBe('true')
+    await expect.poll(() => selected(run.phone, '圈子')).toBe('true')
     await page.getByRole('tab', { name: '我的' }).tap()
-    await expect.poll(() => selected(phone, '我的')).toBe('true')
+    await expect.poll(() => selected(run.phone, '我的')).toBe('true')
     await page.goBack()
-    await expect.poll(() => selected(phone, '首页')).toBe('true')
+    await expect.poll(() => selected(run.phone, '首页')).toBe('true')
     expect(new URL(page.url()).hash).toBe('#/pages/home/index/index')
     await page.goBack()
     await expect.poll(() => page.url()).toBe('about:blank')
   })
 
   it('from the home tab chosen again on the tab bar leaves the app', async () => {
-    const { page } = phone
+    const { page } = run.phone
     await page.goto('about:blank')
-    await page.goto(server.url)
-    await expect.poll(() => selected(phone, '首页')).toBe('true')
+    await page.goto(run.server.url)
+    await expect.poll(() => selected(run.phone, '首页')).toBe('true')
     await page.getByRole('tab', { name: '圈子' }).tap()
-    await expect.poll(() => selected(phone, '圈子')).toBe('true')
+    await expect.poll(() => selected(run.phone, '圈子')).toBe('true')
     await page.getByRole('tab', { name: '首页' }).tap()
-    await expect.poll(() => selected(phone, '首页')).toBe('true')
+    await expect.poll(() => selected(run.phone, '首页')).toBe('true')
     await page.goBack()
     await expect.poll(() => page.url()).toBe('about:blank')
   })
 
   it('from a page that was reloaded comes to the home tab at the first press', async () => {
-    const { page } = phone
-    const reply = await fetch(`${server.url}/dynamicInfo/cardList`, {
+    const { page } = run.phone
+    const reply = await fetch(`${run.server.url}/dynamicInfo/cardList`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ pageNo: 1 }),
@@ -67,36 +57,36 @@ describe.runIf(browserAvailable())('the back button', () => {
       .find((c) => c.group === 'dynamic')
     const detail = `#/pages/dynamicInfo/index?busId=${card?.dynamicId}`
     await page.goto('about:blank')
-    await page.goto(`${server.url}/${detail}`)
+    await page.goto(`${run.server.url}/${detail}`)
     const onDetail = () => page.locator('[data-route="/pages/dynamicInfo/index"]').count()
     await expect.poll(onDetail).toBe(1)
     await page.reload()
     await expect.poll(onDetail).toBe(1)
     await page.goBack()
     await expect.poll(onDetail).toBe(0)
-    await expect.poll(() => selected(phone, '首页')).toBe('true')
+    await expect.poll(() => selected(run.phone, '首页')).toBe('true')
     expect(new URL(page.url()).hash).toBe('#/pages/home/index/index')
   })
 
   it('from the authorization screen of a lapsed session comes to 我的 as a visitor, once', async () => {
-    const { page } = phone
-    await keepSession(page, server.url, '13800138000')
+    const { page } = run.phone
+    await keepSession(page, run.server.url, '13800138000')
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""'))
     // the server ends the session while the phone still keeps it
-    await fetch(`${server.url}${user.logout.path}`, {
+    await fetch(`${run.server.url}${user.logout.path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', token },
       body: '{}',
     })
     await page.reload()
-    await expect.poll(() => selected(phone, '首页')).toBe('true')
+    await expect.poll(() => selected(run.phone, '首页')).toBe('true')
     await page.getByRole('tab', { name: '我的' }).tap()
     await expect.poll(() => page.locator(ACCREDIT).count()).toBe(1)
     await page.locator(ACCREDIT).getByRole('button', { name: '返回' }).tap()
     await expect.poll(() => page.locator(ACCREDIT).count()).toBe(0)
     const me = page.locator('[data-route="/pages/me/index/index"]')
     await expect.poll(() => me.getByRole('button', { name: '立即登录' }).isVisible()).toBe(true)
-    expect(await selected(phone, '我的')).toBe('true')
+    expect(await selected(run.phone, '我的')).toBe('true')
     const kept = await page.evaluate(() =>
       ['token', 'sessionUserInfo', 'userId'].map((key) => localStorage.getItem(key)),
     )
