@@ -2,10 +2,17 @@
  * A new user's first visit to "我的": the login prompt, login with the SMS code, the
  * user's summary, the daily sign-in and logout through the dialog.
  */
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { browserAvailable, busyGone, screenshot } from './support/browser.ts'
+import {
+  browserAvailable,
+  busyGone,
+  launchPhone,
+  screenshot,
+  type Phone,
+} from './support/browser.ts'
 import type { UserRecord } from '@zibeto/contract'
+import { startServer, type RunningServer } from './support/server.ts'
 import { journey } from './support/journey.ts'
 
 /** a number no seeded member uses */
@@ -56,6 +63,16 @@ describe.runIf(browserAvailable())('account: login, the me screen, sign-in and l
     expect(new URL(page.url()).hash).toBe('#/pages/login/login')
     await busyGone(run.phone.page)
     await screenshot(page, 'account-login')
+
+    // the keyboard's ring goes round the rounded field, not the square input inside it
+    const phoneField = login().getByPlaceholder('请输入常用手机号')
+    await phoneField.focus()
+    const rings = await phoneField.evaluate((input) =>
+      [input.closest('.zb-login__field') as Element, input].map(
+        (e) => getComputedStyle(e).outlineStyle,
+      ),
+    )
+    expect(rings).toEqual(['solid', 'none'])
 
     // a bad number is marked before anything is sent
     await login().getByPlaceholder('请输入常用手机号').fill('12712345678')
@@ -132,6 +149,15 @@ describe.runIf(browserAvailable())('account: login, the me screen, sign-in and l
     await expect.poll(() => visible(dialog)).toBe(false)
     expect(await stored('token')).not.toBeNull()
     expect(await visible(me().locator('.zb-me__prompt'))).toBe(false)
+
+    // back closes only the dialog: 我的 stays, still logged in
+    await me().getByText('退出登录').tap()
+    await expect.poll(() => visible(dialog.getByText('确定退出吗'))).toBe(true)
+    await page.goBack()
+    await expect.poll(() => visible(dialog)).toBe(false)
+    expect(await page.getByRole('tab', { name: '我的' }).getAttribute('aria-selected')).toBe('true')
+    expect(new URL(page.url()).hash).toBe('#/pages/me/index/index')
+    expect(await stored('token')).not.toBeNull()
 
     await me().getByText('退出登录').tap()
     await expect.poll(() => visible(dialog.getByText('确定退出吗'))).toBe(true)

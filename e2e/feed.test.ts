@@ -3,9 +3,10 @@
  * opened, praised and commented on, the author followed and found on "关注"; then the
  * author, on a second phone, deletes the post and it is gone from the feeds.
  */
-import { beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { browserAvailable, launchPhone, screenshot } from './support/browser.ts'
+import { browserAvailable, launchPhone, screenshot, type Phone } from './support/browser.ts'
+import { startServer, type RunningServer } from './support/server.ts'
 import { journey } from './support/journey.ts'
 import { idle, logInFromPrompt, notice } from './support/session.ts'
 import {
@@ -253,6 +254,27 @@ describe.runIf(browserAvailable())('feed: waterfall, post detail, follows and de
     expect(await cards.locator('.zb-post-card__follow').first().innerText()).toBe('去助力')
     await idle(page)
     await screenshot(page, 'feed-follow')
+  })
+
+  it('on "关注" a tapped photo opens the viewer, and back closes only the viewer', async () => {
+    const { page } = run.phone
+    const viewer = page.locator('.van-image-preview')
+    const photo = home().locator('.zb-home__follow .zb-post-card__photo').first()
+    await photo.scrollIntoViewIfNeeded()
+    await photo.tap()
+    await expect.poll(() => viewer.isVisible()).toBe(true)
+    await page.goBack()
+    await expect.poll(() => viewer.isVisible()).toBe(false)
+    expect(new URL(page.url()).hash).toBe('#/pages/home/index/index')
+    expect(await home().locator('.zb-home__follow .zb-post-card').count()).toBeGreaterThan(0)
+    // the viewer closed by a tap leaves no entry behind: back then leaves the app as usual
+    await photo.tap()
+    await expect.poll(() => viewer.isVisible()).toBe(true)
+    await viewer.tap()
+    await expect.poll(() => viewer.isVisible()).toBe(false)
+    await page.goBack()
+    await expect.poll(() => page.url()).not.toContain(run.server.url)
+    await page.goto(run.server.url)
   })
 
   it('lets the author delete the post, after which it is gone from the feeds', async () => {

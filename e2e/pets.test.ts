@@ -7,10 +7,11 @@
  * The server gives 2500 g a feeding here (a setting), so that two feedings of the
  * new user's pet by seeded members buy a gift within one journey.
  */
-import { beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { Feeder, PetRecord } from '@zibeto/contract'
-import { browserAvailable, screenshot } from './support/browser.ts'
+import { browserAvailable, launchPhone, screenshot, type Phone } from './support/browser.ts'
+import { startServer, type RunningServer } from './support/server.ts'
 import { journey } from './support/journey.ts'
 import { idle, notice } from './support/session.ts'
 import { USERS } from '../server/src/seed/content.ts'
@@ -225,6 +226,54 @@ describe.runIf(browserAvailable())('pets: archive, feeding, accounts, gifts and 
     expect(saved.avatarUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/storage\/[\w.-]+$/)
   })
 
+  it('back during the wait after "修改完成" closes only the form', async () => {
+    const { page } = run.phone
+    await page.locator(ARCHIVES).getByRole('button', { name: '编辑资料 >' }).tap()
+    const form = page.locator(UPDATE)
+    await expect.poll(() => form.getByLabel('模特名字').inputValue()).toBe(NEW_NAME)
+    await form.getByRole('button', { name: '保存模特' }).tap()
+    await notice(page, '修改完成')
+    await page.goBack()
+    await expect.poll(() => form.count()).toBe(0)
+    // past the form's own go-back: the list stays
+    await page.waitForTimeout(2500)
+    expect(await page.locator(ARCHIVES).isVisible()).toBe(true)
+    expect(new URL(page.url()).hash).toBe('#/pages/me/archives/index')
+  })
+
+  it('back during a slow create closes only the form', async () => {
+    const { page } = run.phone
+    await page.locator(ARCHIVES).getByRole('button', { name: '添加模特档案' }).tap()
+    const form = page.locator(CREATE)
+    const chooser = page.waitForEvent('filechooser')
+    await form.getByRole('button', { name: '选择头像' }).tap()
+    await (
+      await chooser
+    ).setFiles({ name: 'cat3.jpg', mimeType: 'image/jpeg', buffer: await drawPhoto(page) })
+    await expect.poll(() => form.locator('.zb-pet-form__mask').count(), { timeout: 20000 }).toBe(0)
+    await form.getByLabel('模特名字').fill('慢慢')
+    for (const chip of ['平面模特', '男', '未婚', '无'])
+      await form.locator('.zb-select-card__chip', { hasText: chip }).first().tap()
+    await form.getByLabel('生日').fill('2024-05-01')
+    await form.getByLabel('喜欢时间').fill('2024-07-01')
+    await form.getByLabel('体重（kg）').fill('3')
+    let answer: () => void = () => undefined
+    const answered = new Promise<void>((resolve) => (answer = resolve))
+    await page.route('**/petInfo/add', async (route) => {
+      await page.goBack()
+      await route.continue()
+      answer()
+    })
+    await form.getByRole('button', { name: '保存模特' }).tap()
+    await answered
+    await page.unroute('**/petInfo/add')
+    await expect.poll(() => form.count()).toBe(0)
+    // past the reply: the list stays
+    await page.waitForTimeout(1000)
+    expect(await page.locator(ARCHIVES).isVisible()).toBe(true)
+    expect(new URL(page.url()).hash).toBe('#/pages/me/archives/index')
+  })
+
   it("feeds another user's pet: the grams and the bar move, and the feeder's avatar comes first", async () => {
     const { page } = run.phone
     await page.goto(`${run.server.url}/#/pages/me/feed/index?id=${other.petId}`)
@@ -260,6 +309,29 @@ describe.runIf(browserAvailable())('pets: archive, feeding, accounts, gifts and 
     await feed.getByRole('tab', { name: '相册' }).tap()
     await idle(page)
     await screenshot(page, 'pets-feed-album')
+
+    // the album keeps the same margin on both sides, its photos square; the bar's button
+    // keeps clear of the screen's bottom edge
+    await expect.poll(() => feed.locator('.zb-feed__album-photo').count()).toBeGreaterThan(2)
+    const layout = await feed.evaluate((screen) => {
+      const box = (e: Element) => e.getBoundingClientRect()
+      const album = box(screen.querySelector('.zb-feed__album')!)
+      const photos = [...screen.querySelectorAll('.zb-feed__album-photo')].slice(0, 3).map(box)
+      const picture = box(screen.querySelector('.zb-feed__album-photo img')!)
+      const bar = box(screen.querySelector('.zb-feed__footer')!)
+      const button = box(screen.querySelector('.zb-feed__follow')!)
+      return {
+        margins: [photos[0]!.left - album.left, album.right - photos[2]!.right].map(Math.round),
+        square: Math.round(photos[0]!.height - photos[0]!.width),
+        gap: Math.round(photos[0]!.bottom - picture.bottom),
+        below: Math.round(bar.bottom - button.bottom),
+      }
+    })
+    expect(layout.margins[0]).toBeGreaterThan(0)
+    expect(layout.margins[1]).toBe(layout.margins[0])
+    expect(layout.square).toBe(0)
+    expect(layout.gap).toBe(0)
+    expect(layout.below).toBeGreaterThan(0)
   })
 
   it('shows the feeding under "我投出的", and the feedings of its own pet under "我收到的"', async () => {

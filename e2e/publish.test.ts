@@ -169,6 +169,19 @@ describe.runIf(browserAvailable())('publishing a post', () => {
     await screenshot(page, 'publish-conditions')
     await dialog.getByRole('button', { name: '我知道了' }).tap()
     await expect.poll(() => dialog.isVisible()).toBe(false)
+
+    // back closes only the dialog; back once more leaves the composer with nothing over the tabs
+    await composer().getByRole('button', { name: '图文心得' }).tap()
+    await expect.poll(() => dialog.isVisible()).toBe(true)
+    await page.goBack()
+    await expect.poll(() => dialog.isVisible()).toBe(false)
+    expect(await composer().isVisible()).toBe(true)
+    await page.goBack()
+    await expect.poll(() => composer().isVisible()).toBe(false)
+    await page.getByRole('tab', { name: '圈子' }).tap()
+    await expect
+      .poll(() => page.getByRole('tab', { name: '圈子' }).getAttribute('aria-selected'))
+      .toBe('true')
     // the next user on this phone
     await page.evaluate(() => localStorage.clear())
   })

@@ -3,9 +3,10 @@
  * each found on its own tab, the user's and the pet's pages opened and left, the
  * searches kept under "最近搜索", and the history deleted.
  */
-import { beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { browserAvailable, screenshot } from './support/browser.ts'
+import { browserAvailable, launchPhone, screenshot, type Phone } from './support/browser.ts'
+import { startServer, type RunningServer } from './support/server.ts'
 import { journey } from './support/journey.ts'
 import { idle } from './support/session.ts'
 import { PETS, USERS } from '../server/src/seed/content.ts'
@@ -43,6 +44,15 @@ describe.runIf(browserAvailable())('search: users and pets from the home screen'
     await page.goto(run.server.url)
     await openSearch(page)
     await expect.poll(() => screen().getByText('最近搜索').isVisible()).toBe(true)
+    // the keyboard's ring goes round the rounded pill, not the square field inside it
+    const field = screen().getByPlaceholder('搜索用户/话题/文章等')
+    await field.focus()
+    const rings = await field.evaluate((input) =>
+      [input.closest('.zb-search-ipt') as Element, input].map(
+        (e) => getComputedStyle(e).outlineStyle,
+      ),
+    )
+    expect(rings).toEqual(['solid', 'none'])
     await searchFor(USER_NAME)
     await expect.poll(rows).toEqual([USER_NAME])
     await idle(page)

@@ -1,5 +1,5 @@
 /** The app shell in a phone browser: the tab bar, tab selection in the address bar, a page over a tab. */
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   browserAvailable,
   busyGone,
@@ -8,6 +8,7 @@ import {
   screenshot,
   type Phone,
 } from './support/browser.ts'
+import { startServer, type RunningServer } from './support/server.ts'
 import { journey } from './support/journey.ts'
 
 const TABS = ['首页', '圈子', '发布', '消息', '我的']
@@ -121,6 +122,13 @@ describe.runIf(browserAvailable())('the app shell', () => {
     await touch('touchEnd')
     // the home screen's reload ends the spinner
     await expect.poll(() => head.innerText(), { timeout: 15000 }).toBe('')
+    // the banner of what the refresh brought shows under the 关注/发现 tabs, not over them
+    const banner = page.locator('.zb-update-toast')
+    await expect.poll(() => banner.isVisible()).toBe(true)
+    const tabs = await page
+      .locator('[data-route="/pages/home/index/index"] .zb-home__tabs')
+      .boundingBox()
+    expect((await banner.boundingBox())!.y).toBeGreaterThanOrEqual(tabs!.y + tabs!.height)
 
     await page.evaluate(() => (location.hash = '#/pages/test/test'))
     const scratch = page.locator('[data-route="/pages/test/test"]')

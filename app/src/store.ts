@@ -47,6 +47,8 @@ export interface StoreValues {
   refurbish: string | number
   /** past search terms, newest first */
   historyList: string[]
+  /** epoch ms of the last code sent to the login screen's number: its wait outlives the screen */
+  kibo_codeSentAt: number
 }
 
 export type StoreKey = keyof StoreValues
@@ -96,4 +98,11 @@ export const store = {
 export function hasUser(): boolean {
   const user = read('sessionUserInfo')
   return Boolean(user && user.userName)
+}
+
+/** The three keys a login keeps, and a logout or a lapsed session removes. */
+export const SESSION_KEYS = ['token', 'sessionUserInfo', 'userId'] as const
+
+export function forgetSession(): void {
+  for (const key of SESSION_KEYS) remove(key)
 }

@@ -80,10 +80,30 @@ export async function tabWalk(page: Page, limit = 80): Promise<Stop[]> {
         const parts: string[] = []
         for (let n: Element | null = el; n && n !== document.body; n = n.parentElement)
           parts.unshift(`${n.tagName}:${[...(n.parentElement?.children ?? [])].indexOf(n)}`)
-        const style = getComputedStyle(el)
-        const visibleFocus =
-          (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) ||
-          style.boxShadow !== 'none'
+        const marked = (e: Element) => {
+          const style = getComputedStyle(e)
+          return (
+            (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) ||
+            style.boxShadow !== 'none'
+          )
+        }
+        let visibleFocus = marked(el)
+        if (!visibleFocus) {
+          // a ring round the field that holds the control (a rounded pill round its input)
+          // counts, when it shows only while the control has the focus
+          const holders: Element[] = []
+          for (let n = el.parentElement; n && holders.length < 4; n = n.parentElement)
+            holders.push(n)
+          // a bare copy of the holder, which holds no focus, shows whether the ring is focus's
+          visibleFocus = holders.filter(marked).some((holder) => {
+            const bare = holder.cloneNode(false) as HTMLElement
+            bare.style.visibility = 'hidden'
+            holder.after(bare)
+            const always = marked(bare)
+            bare.remove()
+            return !always
+          })
+        }
         return { path: parts.join('/'), visibleFocus }
       })
       if (!focused) {

@@ -4,9 +4,7 @@
  */
 import { logout } from '@/api/user'
 import type { UserRecord } from '@/store'
-import { hasUser, read, remove, store, write } from '@/store'
-
-const SESSION_KEYS = ['token', 'sessionUserInfo', 'userId'] as const
+import { forgetSession, hasUser, read, store, write } from '@/store'
 
 /** Keeps a new session, each write finished before the next. */
 export async function logIn(token: string, user: UserRecord): Promise<void> {
@@ -21,7 +19,7 @@ export async function logIn(token: string, user: UserRecord): Promise<void> {
  */
 export function logOut(): void {
   if (read('token')) void logout({ loading: false })
-  for (const key of SESSION_KEYS) remove(key)
+  forgetSession()
 }
 
 /** The stored record of the logged-in user, or null. */

@@ -9,7 +9,7 @@
 import type { AnyEndpoint, InputOf, ReplyOf } from '@zibeto/contract'
 import { RetCode } from '@zibeto/contract'
 import { bridge, type HttpRequestOptions, type HttpResponse } from '@/platform'
-import { hasUser, read } from '@/store'
+import { forgetSession, hasUser, read } from '@/store'
 import { BASE_URL, isEnvelope, parseTencent, toast } from './envelope'
 
 /** the authorization screen, where the login guard and "12580" lead */
@@ -43,6 +43,8 @@ export interface SendOptions {
   headers?: Record<string, string>
   /** the call needs a logged-in user: run the login guard first */
   guard?: boolean
+  /** show a refusal's text as a notice (default true); false: the screen shows it itself */
+  notice?: boolean
 }
 
 /**
@@ -62,10 +64,11 @@ export async function send(options: SendOptions): Promise<Outcome<unknown>> {
   }
   if (loading) void bridge.showBusy({ title: '加载中', mask: true })
   let body: unknown
+  const token = read('token')
   try {
     const reply = await exchange({
       url: BASE_URL + url,
-      header: { token: read('token'), ...options.headers },
+      header: { token, ...options.headers },
       method,
       dataType,
       data: params,
@@ -78,10 +81,15 @@ export async function send(options: SendOptions): Promise<Outcome<unknown>> {
   }
   // one indicator for the whole app: any completion removes it
   void bridge.hideBusy()
-  return settle(body, requestType)
+  return settle(body, requestType, token, options.notice ?? true)
 }
 
-function settle(body: unknown, requestType: SendOptions['requestType']): Outcome<unknown> {
+function settle(
+  body: unknown,
+  requestType: SendOptions['requestType'],
+  token: string,
+  notice: boolean,
+): Outcome<unknown> {
   if (requestType === 'tencent') {
     try {
       return { ok: true, data: parseTencent(body) }
@@ -96,12 +104,11 @@ function settle(body: unknown, requestType: SendOptions['requestType']): Outcome
   }
   if (body.retCode === RetCode.ok) return { ok: true, data: body.data }
   if (body.retCode === RetCode.noSession) {
-    bridge.log('服务器响应未授权,跳转授权页面')
-    void bridge.openPage(ACCREDIT_PAGE)
+    sessionRefused(token)
     return { ok: false, reason: 'session' }
   }
   if (body.retDesc) {
-    toast(body.retDesc)
+    if (notice) toast(body.retDesc)
     return {
       ok: false,
       reason: 'refused',
@@ -120,6 +127,8 @@ export interface CallOptions {
   guard?: boolean
   /** send the body as a form instead of JSON */
   form?: boolean
+  /** false: a refusal's text is not shown as a notice (the screen shows it) */
+  notice?: boolean
 }
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
@@ -153,8 +162,32 @@ export async function call<E extends AnyEndpoint>(
     params,
     loading: options.loading,
     guard: options.guard ?? false,
+    notice: options.notice,
     headers: options.form ? FORM : undefined,
   })) as Outcome<ReplyOf<E>>
+}
+
+/**
+ * What a screen shows in place of a record it cannot show: the refusal's text (asked for
+ * with `notice: false`), or `text` when the reply came without the record; '' when the
+ * record came, or no reply did (the network notice has been shown).
+ */
+export function missingText(outcome: Outcome<unknown>, text: string): string {
+  if (outcome.ok) return dataOf(outcome) === null ? text : ''
+  return outcome.reason === 'refused' ? outcome.retDesc : ''
+}
+
+/**
+ * The server answered "12580" to a request sent with `sentToken`. A session it no longer
+ * accepts is forgotten, so every screen goes on as for a visitor (the me tab shows its
+ * login prompt instead of asking again), and the authorization screen opens once: a
+ * reply to a token forgotten already, or replaced by a login since, opens nothing more.
+ */
+function sessionRefused(sentToken: string): void {
+  if (sentToken !== read('token')) return
+  if (sentToken) forgetSession()
+  bridge.log('服务器响应未授权,跳转授权页面')
+  void bridge.openPage(ACCREDIT_PAGE)
 }
 
 /** The data of a successful outcome that carries some; null otherwise. */

@@ -141,6 +141,32 @@ describe('the page stack', () => {
     expect(log).toEqual(['a.unload', 'home.show'])
   })
 
+  it("a page's own goBack after a wait does nothing once the user has left it", async () => {
+    await runtime.openPage('/pages/a/index')
+    await idle()
+    const a = runtime.top?.host.vm as object
+    await runtime.openPage('/pages/b/index')
+    await idle()
+    log.length = 0
+    // covered by b: b stays
+    await runtime.goBack(1, { from: a })
+    expect(log).toEqual([])
+    // closed by the user: the page below it stays
+    await runtime.goBack()
+    await runtime.goBack()
+    await idle()
+    log.length = 0
+    await runtime.goBack(1, { from: a })
+    expect(log).toEqual([])
+    expect(runtime.depth).toBe(0)
+    // on top, it closes itself
+    await runtime.openPage('/pages/a/index')
+    await idle()
+    log.length = 0
+    await runtime.goBack(1, { from: runtime.top?.host.vm as object })
+    expect(log).toEqual(['a.unload', 'home.show'])
+  })
+
   it('a covered page keeps its state', async () => {
     const home = runtime.top?.host.vm as unknown as { counter: number }
     home.counter = 7

@@ -4,7 +4,8 @@
  * - The stack is the current tab page with the non-tab pages opened over it.
  *   `openPage` pushes (the page below gets hide; the new one load(query) → show →
  *   ready after its first render); `goBack(n)` closes the top n pages (unload, top
- *   first) and shows the page below; `switchToTab` closes every non-tab page and
+ *   first) and shows the page below, unless the page that asked (`from`) is no longer
+ *   on top; `switchToTab` closes every non-tab page and
  *   shows the tab. Tab pages stay loaded once opened: choosing one again runs show.
  * - Only the top page is displayed; the others stay mounted with their DOM, state and
  *   scroll position (runtime-view.vue keeps every page of `pages` rendered).
@@ -155,6 +156,8 @@ export class PageRuntime {
   }
 
   async goBack(delta = 1, options: NavigateOptions = {}): Promise<void> {
+    // a page's own go-back after a wait must not close the page the user went on to
+    if (options.from && this.top?.host.vm !== options.from) return
     const count = Math.min(Math.max(1, Math.floor(delta) || 1), this.state.stack.length)
     if (count === 0) return
     for (let i = 0; i < count; i++) this.unload(this.state.stack.pop() as PageRecord)

@@ -302,8 +302,12 @@ export interface CloudFunctionResult<T = unknown> {
 export interface PhoneBridge {
   /** opens a route (path with query) over the current page */
   openPage(url: string): Promise<void>
-  /** closes the top `delta` pages (default 1) and shows the page below */
-  goBack(delta?: number): Promise<void>
+  /**
+   * closes the top `delta` pages (default 1) and shows the page below. `from`: the page
+   * asking (its `this`), when it asks after a wait (a reply, a timer); once the user has
+   * left that page (closed or covered it) nothing happens
+   */
+  goBack(delta?: number, from?: object): Promise<void>
   /** closes all non-tab pages and selects that tab */
   switchToTab(url: string): Promise<void>
   showTabs(): Promise<void>
@@ -375,6 +379,8 @@ export type Navigation =
 export interface NavigateOptions {
   /** not reported to `onNavigate` listeners */
   silent?: boolean
+  /** `goBack`: the page asking; nothing happens unless it is still on top */
+  from?: object
 }
 
 /** What a page answers when asked to share itself. */

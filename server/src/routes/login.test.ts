@@ -80,6 +80,30 @@ describe('/login/sendMobileCode', () => {
 })
 
 describe('/login/loginOrRegister', () => {
+  it('gives each new account a default nickname no other account bears', async () => {
+    // a seeded member ends with the same four digits as these numbers
+    await app.db
+      .insertInto('users')
+      .values({
+        login_mobile: '13700000001',
+        mobile: '13700000001',
+        user_name: '喵友0001',
+        created_at: 0,
+        updated_at: 0,
+      })
+      .execute()
+    const names: string[] = []
+    for (const mobile of ['13912340001', '13812340001', '13612340001']) {
+      await sendCode(mobile)
+      names.push((await loginWith(mobile, await codeOf(mobile))).data.userInfo.userName)
+    }
+    expect(names).toEqual(['喵友00012', '喵友00013', '喵友00014'])
+    // a number of its own ending keeps the plain default
+    const mobile = '13912347777'
+    await sendCode(mobile)
+    expect((await loginWith(mobile, await codeOf(mobile))).data.userInfo.userName).toBe('喵友7777')
+  })
+
   it('creates the account on first login and logs the same account in again', async () => {
     const mobile = freshMobile()
     await sendCode(mobile)

@@ -1,5 +1,5 @@
 /** Accounts and the user record as the client reads it. */
-import type { Db } from '../db/index.ts'
+import { lockAction, type Db } from '../db/index.ts'
 import type { User } from '../db/schema.ts'
 import { refuse, RetCode } from './refusal.ts'
 import type { PortalUserRecord, UserRecord } from '@zibeto/contract'
@@ -41,6 +41,27 @@ export function toUserRecord(user: User, options: { own: boolean }): UserRecord 
 /** The nickname of a new account: never empty, since the client treats an empty name as logged out. */
 export const defaultUserName = (mobile: string) => `喵友${mobile.slice(-4)}`
 
+const NAMING = 0x6e616d65
+
+/**
+ * The default nickname no account bears yet: numbers that end alike, and the seeded
+ * members, would otherwise share one. Taken, it gets the first free number after it
+ * ("喵友0001" then "喵友00012"); every default keeps the same six first characters, so
+ * a suffixed name can never be another number's plain one.
+ */
+async function freeDefaultName(db: Db, mobile: string): Promise<string> {
+  const base = defaultUserName(mobile)
+  const rows = await db
+    .selectFrom('users')
+    .select('user_name')
+    .where('user_name', 'like', `${base}%`)
+    .execute()
+  const taken = new Set(rows.map((row) => row.user_name))
+  let name = base
+  for (let n = 2; taken.has(name); n++) name = `${base}${n}`
+  return name
+}
+
 export async function findUserByLoginMobile(db: Db, mobile: string): Promise<User | undefined> {
   return db.selectFrom('users').selectAll().where('login_mobile', '=', mobile).executeTakeFirst()
 }
@@ -50,24 +71,30 @@ export async function findOrCreateUser(
   db: Db,
   account: { mobile: string; userName?: string; now: number },
 ): Promise<{ user: User; created: boolean }> {
-  const inserted = await db
-    .insertInto('users')
-    .values({
-      login_mobile: account.mobile,
-      mobile: account.mobile,
-      user_name:
-        account.userName === undefined
-          ? defaultUserName(account.mobile)
-          : cleanName(account.userName),
-      created_at: account.now,
-      updated_at: account.now,
-    })
-    .onConflict((oc) => oc.column('login_mobile').doNothing())
-    .returning('id')
-    .executeTakeFirst()
-  const user = await findUserByLoginMobile(db, account.mobile)
-  if (!user) throw new Error('account vanished right after it was written')
-  return { user, created: inserted !== undefined }
+  const known = await findUserByLoginMobile(db, account.mobile)
+  if (known) return { user: known, created: false }
+  return db.transaction().execute(async (trx) => {
+    // two new accounts at once must not both take the same free default name
+    if (account.userName === undefined) await lockAction(trx, NAMING)
+    const inserted = await trx
+      .insertInto('users')
+      .values({
+        login_mobile: account.mobile,
+        mobile: account.mobile,
+        user_name:
+          account.userName === undefined
+            ? await freeDefaultName(trx, account.mobile)
+            : cleanName(account.userName),
+        created_at: account.now,
+        updated_at: account.now,
+      })
+      .onConflict((oc) => oc.column('login_mobile').doNothing())
+      .returning('id')
+      .executeTakeFirst()
+    const user = await findUserByLoginMobile(trx, account.mobile)
+    if (!user) throw new Error('account vanished right after it was written')
+    return { user, created: inserted !== undefined }
+  })
 }
 
 export async function getUser(db: Db, userId: number): Promise<User> {

@@ -56,6 +56,26 @@ describe('itemRecommend', () => {
     expect(wrapper.find('.zb-post-card__follow').text()).toBe('+关注')
   })
 
+  it('isolates the text and each topic name, so a direction mark in one turns nothing else', () => {
+    const wrapper = mount(ItemRecommend, {
+      props: {
+        data: post({
+          content: '\u202e猫咪玩具',
+          topicList: [
+            { topicId: '5', topicName: '猫咪玩具' },
+            { topicId: '6', topicName: '\u202e橘猫' },
+          ],
+        }),
+      },
+    })
+    const isolated = wrapper.findAll('.zb-post-card__text bdi').map((bdi) => bdi.text())
+    expect(isolated).toEqual(['\u202e猫咪玩具', '猫咪玩具', '\u202e橘猫'])
+    expect(wrapper.findAll('.zb-post-card__topic').map((topic) => topic.text())).toEqual([
+      '#猫咪玩具#',
+      '#\u202e橘猫#',
+    ])
+  })
+
   it('shows counts as plain numbers', () => {
     const wrapper = mount(ItemRecommend, {
       props: { data: post({ praiseCount: 1500, commentCount: 3 }) },

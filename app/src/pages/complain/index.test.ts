@@ -139,7 +139,7 @@ describe('the complaint form', () => {
     expect(notices()).toContainEqual({ title: '投诉提交成功', icon: 'success', duration: 2000 })
     expect(fake.callsOf('goBack')).toEqual([])
     vi.advanceTimersByTime(2000)
-    expect(fake.callsOf('goBack')).toEqual([[]])
+    expect(fake.callsOf('goBack')).toEqual([[1, wrapper.vm]])
   })
 
   it('refuses an empty description, also with photos and a phone number', async () => {

@@ -236,6 +236,8 @@ describe('post detail, praise of the post', () => {
     await settle()
     expect(vm.praiseIdle).toBe(true)
     fake.clearCalls()
+    // a lost session has been forgotten: the user logs in again before the next tap
+    logIn()
     await wrapper.find('.zb-post__praise').trigger('click')
     await settle()
     expect(sent('/praiseLog/add')).toHaveLength(1)

@@ -30,6 +30,12 @@ export function checkVerifyValue(verifyCode: string): CheckResult {
   return verifyCode ? { status: 'success', msg: '' } : { status: 'error', msg: '请输入验证码' }
 }
 
+/** Whole seconds left of the wait of `waitSeconds` after a code sent at `sentAt` (ms). */
+export function waitLeft(sentAt: number, waitSeconds: number, now: number): number {
+  const left = Math.ceil((sentAt + waitSeconds * 1000 - now) / 1000)
+  return Math.min(waitSeconds, Math.max(0, left))
+}
+
 /** The code button's label: the seconds left while counting down, else the offer. */
 export function codeLabel(timer: number): string {
   return timer !== 0 ? `${timer}秒` : '获取验证码'

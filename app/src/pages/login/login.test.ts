@@ -5,7 +5,7 @@ import type { ComponentPublicInstance } from 'vue'
 import { installFakeBridge, type FakeBridge } from '@/platform/fake'
 import { runHandler } from '@/app/page'
 import { settings } from '@/settings'
-import { read } from '@/utils/util'
+import { read, write } from '@/utils/util'
 import LoginPage from './login.vue'
 
 const OK = (data: unknown) => ({ retCode: '000000', retDesc: '', data })
@@ -125,7 +125,7 @@ describe('login screen, logging in', () => {
     expect(fake.callsOf('showNotice')).toContainEqual([
       { title: '登录成功', icon: 'success', duration: 2000 },
     ])
-    expect(fake.callsOf('goBack')).toEqual([[2]])
+    expect(fake.callsOf('goBack')).toEqual([[2, wrapper.vm]])
   })
 
   it('a refused login shows the server message, stores nothing and keeps the form', async () => {
@@ -188,6 +188,39 @@ describe('login screen, the code request', () => {
     await button(wrapper, '获取验证码').trigger('click')
     await flush()
     expect(requestsTo('/login/sendMobileCode')).toHaveLength(2)
+  })
+
+  it('keeps the wait of a code sent before the screen was reopened or reloaded', async () => {
+    fake.respond('/login/sendMobileCode', OK({ status: true, message: '验证码已发送' }))
+    const first = await open()
+    await field(first, '请输入常用手机号').type('13800138000')
+    await button(first, '获取验证码').trigger('click')
+    await flush()
+    runHandler(first.vm, 'onUnload')
+    first.unmount()
+
+    const again = await open()
+    runHandler(again.vm, 'onLoad', {})
+    await flush()
+    expect(again.text()).toMatch(/(10|9)秒/)
+    await field(again, '请输入常用手机号').type('13800138000')
+    await again.find('.zb-login__code').trigger('click')
+    await flush()
+    expect(notices()).toEqual(['点击太快,稍后再试'])
+    expect(requestsTo('/login/sendMobileCode')).toHaveLength(1)
+  })
+
+  it.each([
+    [4000, '6秒'],
+    [9500, '1秒'],
+    [10000, '获取验证码'],
+    [60000, '获取验证码'],
+  ])('opened %i ms after a code was sent, the button shows "%s"', async (ago, label) => {
+    write('kibo_codeSentAt', Date.now() - ago)
+    const wrapper = await open()
+    runHandler(wrapper.vm, 'onLoad', {})
+    await flush()
+    expect(wrapper.find('.zb-login__code').text()).toBe(label)
   })
 
   it('stops the countdown when the screen closes', async () => {
@@ -272,7 +305,7 @@ describe('login screen, registration mode', () => {
     })
     expect(read('token')).toBe('tok-2')
     expect(read('userId')).toBe('7')
-    expect(fake.callsOf('goBack')).toEqual([[2]])
+    expect(fake.callsOf('goBack')).toEqual([[2, wrapper.vm]])
   })
 
   it('shows the message of a refused registration and stores nothing', async () => {

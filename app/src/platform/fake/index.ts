@@ -251,8 +251,8 @@ export class FakeBridge implements PhoneBridge {
   openPage(url: string): Promise<void> {
     return this.done('openPage', url)
   }
-  goBack(delta?: number): Promise<void> {
-    return this.done('goBack', ...(delta === undefined ? [] : [delta]))
+  goBack(delta?: number, from?: object): Promise<void> {
+    return this.done('goBack', ...(from ? [delta, from] : delta === undefined ? [] : [delta]))
   }
   switchToTab(url: string): Promise<void> {
     return this.done('switchToTab', url)

@@ -10,9 +10,11 @@
  *   (a tab route selects that tab), its entry over the home tab's; a route outside the
  *   page table leaves the home tab alone.
  * - Back and forward buttons: back closes as many pages as entries were left;
- *   forward cannot bring a closed page back and is undone. While a popup is open
- *   over the page (the picture viewer, a sheet, a dialog), back closes only the
- *   popup, which closes itself on that event, and the page stays.
+ *   forward cannot bring a closed page back and is undone.
+ * - A popup over the page (the picture viewer, a sheet, a dialog) has an entry of its own
+ *   over the page's, so back closes only the popup, which closes itself on that event,
+ *   and the page stays, a tab page too. A popup closed otherwise takes its entry with it;
+ *   a page opened from a popup takes the popup's entry.
  * - A hash typed into the address bar opens that page.
  *
  * History traversals are asynchronous, so operations run one after the other.
@@ -25,6 +27,8 @@ interface EntryState {
   zbDepth: number
   /** the entry belongs to a tab other than the home tab (one entry above the home tab's) */
   zbTab?: boolean
+  /** the entry of a popup over the page of the entry below */
+  zbPopup?: boolean
 }
 
 // a traversal the browser never reports (nothing to go back to) must not block the queue
@@ -58,6 +62,7 @@ export function syncAddressBar(runtime: RuntimeHost): void {
   const routeOf = (url: string) => url.split('?')[0]
   const onOtherTab = () => routeOf(runtime.topUrl) !== runtime.entryRoute && runtime.depth === 0
   const currentState = () => history.state as EntryState | null
+  const onPopupEntry = () => currentState()?.zbPopup === true
   /** whether the entries of the current tab stand one above the home tab's */
   let aboveHome = false
 
@@ -85,11 +90,13 @@ export function syncAddressBar(runtime: RuntimeHost): void {
 
   runtime.onNavigate((navigation: Navigation) => {
     run(async () => {
+      const popupEntry = onPopupEntry() ? 1 : 0
       if (navigation.type === 'push') {
-        history.pushState(...entry(navigation.url))
+        if (popupEntry) history.replaceState(...entry(navigation.url))
+        else history.pushState(...entry(navigation.url))
         return
       }
-      const back = navigation.type === 'back' ? navigation.count : navigation.closed
+      const back = (navigation.type === 'back' ? navigation.count : navigation.closed) + popupEntry
       if (back > 0) await traverse(-back)
       if (navigation.type === 'tab') {
         const home = routeOf(navigation.url) === runtime.entryRoute
@@ -103,6 +110,32 @@ export function syncAddressBar(runtime: RuntimeHost): void {
       }
       history.replaceState(...entry(runtime.topUrl))
     })
+  })
+
+  let popupShown = false
+  const popupsChanged = () => {
+    const showing = popupShowing()
+    if (showing === popupShown) return
+    popupShown = showing
+    run(async () => {
+      if (showing && !onPopupEntry()) {
+        history.pushState({ ...entry(runtime.topUrl)[0], zbPopup: true }, '', location.href)
+      } else if (!showing && onPopupEntry() && !popupShowing()) {
+        await traverse(-1)
+      }
+    })
+  }
+  // popups come and go without telling the app: their elements show it (a style change
+  // elsewhere, as a scrolling feed makes, is none of this)
+  new MutationObserver((records) => {
+    const popupMoved = (record: MutationRecord) =>
+      record.type === 'childList' || (record.target as Element).classList.contains('van-popup')
+    if (records.some(popupMoved)) popupsChanged()
+  }).observe(document.body, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['style'],
   })
 
   window.addEventListener('popstate', (event) => {
@@ -124,6 +157,9 @@ export function syncAddressBar(runtime: RuntimeHost): void {
         aboveHome = false
         await runtime.switchToTab(runtime.entryRoute, { silent: true })
         history.replaceState(...entry(runtime.topUrl))
+      } else if (state.zbPopup && !closingPopup) {
+        // forward onto the entry of a popup already closed
+        await traverse(-1)
       } else if (state.zbDepth < runtime.depth && closingPopup) {
         await traverse(runtime.depth - state.zbDepth)
       } else if (state.zbDepth < runtime.depth) {

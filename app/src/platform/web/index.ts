@@ -24,7 +24,6 @@ export interface WebBridge extends PhoneBridge {
 // what the first screen does not use loads on first use: the dialog, the picture viewer
 // and the place sheet with the kit's parts they draw, the pickers, sharing and links,
 // location, uploads and the photo shrinker
-const dialogs = () => import('./dialogs')
 const places = () => import('./place')
 const pickers = () => import('./files')
 const links = () => import('./links')
@@ -35,6 +34,10 @@ const photos = () => import('./photos')
 export function createWebBridge(runtime: RuntimeHost): WebBridge {
   const initialUrl = currentHash()
   syncAddressBar(runtime)
+  // a dialog or the picture viewer closes with the page that asked for it
+  let dialogsLoaded: { closeDialogs(): void } | null = null
+  runtime.onNavigate(() => dialogsLoaded?.closeDialogs())
+  const dialogs = async () => (dialogsLoaded = await import('./dialogs'))
   const storage = window.localStorage
   return {
     initialUrl,
@@ -42,7 +45,7 @@ export function createWebBridge(runtime: RuntimeHost): WebBridge {
     storage,
 
     openPage: (url) => runtime.openPage(url),
-    goBack: (delta) => runtime.goBack(delta),
+    goBack: (delta, from) => runtime.goBack(delta, { from }),
     switchToTab: (url) => runtime.switchToTab(url),
     showTabs: async () => runtime.showTabs(),
     hideTabs: async () => runtime.hideTabs(),

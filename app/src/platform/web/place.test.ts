@@ -57,13 +57,20 @@ describe('the browser place picker', () => {
     })
   })
 
-  it('fails with "cancel" when the user cancels', async () => {
+  it.each([
+    [
+      'the user cancels',
+      () =>
+        buttons()
+          .find((b) => b.textContent?.trim() === '取消')!
+          .click(),
+    ],
+    ['back is pressed', () => window.dispatchEvent(new PopStateEvent('popstate'))],
+  ])('fails with "cancel" when %s', async (_, leave) => {
     geolocation('position')
     const picked = pickPlace()
     await flushPromises()
-    buttons()
-      .find((b) => b.textContent?.trim() === '取消')!
-      .click()
+    leave()
     await expect(picked).rejects.toEqual({ errMsg: 'chooseLocation:fail cancel' })
   })
 })

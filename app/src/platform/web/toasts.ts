@@ -22,6 +22,8 @@ async function asStatus(): Promise<void> {
 }
 
 let notice: ToastWrapperInstance | null = null
+/** the text of the notice showing, and when it goes */
+let showing = { title: '', until: 0 }
 let busy: ToastWrapperInstance | null = null
 
 export async function showNotice({
@@ -29,6 +31,9 @@ export async function showNotice({
   icon = 'success',
   duration = 1500,
 }: NoticeOptions): Promise<void> {
+  // requests failing together (offline) tell the same thing once, not in a pile
+  if (title === showing.title && Date.now() < showing.until) return
+  showing = { title, until: Date.now() + duration }
   notice?.close()
   const look =
     icon === 'success'

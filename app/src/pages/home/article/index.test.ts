@@ -247,7 +247,7 @@ describe('article screen, deleting', () => {
 
   it('the author confirms: success is reported and the screen goes back only once the server confirmed', async () => {
     logIn('3')
-    await open()
+    const wrapper = await open()
     vi.useFakeTimers()
     fake.answer('askConfirm', { confirm: true, cancel: false })
     fake.reply(api.articleInfo.delete, true)
@@ -263,7 +263,7 @@ describe('article screen, deleting', () => {
     ])
     expect(fake.callsOf('goBack')).toEqual([])
     await vi.advanceTimersByTimeAsync(2000)
-    expect(fake.callsOf('goBack')).toEqual([[1]])
+    expect(fake.callsOf('goBack')).toEqual([[1, wrapper.vm]])
   })
 
   it('a refusal shows the server’s message and the screen stays', async () => {

@@ -118,12 +118,28 @@ describe('comment replies screen, opening', () => {
     expect(replyTexts()).toHaveLength(8)
   })
 
-  it('an empty first comment leaves the screen without it and loads no replies', async () => {
-    fake.respond(api.commentInfo.getByCommentId, OK(null))
-    await open({ commentId: '7' })
-    expect(wrapper!.find('.zb-comment-item').isVisible()).toBe(false)
-    expect(sent('/commentInfo/getByCommentReplyList')).toEqual([])
-  })
+  it.each([
+    ['an empty reply', { commentId: '7' }, OK(null), '评论不存在或已删除'],
+    [
+      'a refusal',
+      { commentId: '7' },
+      { retCode: '100004', retDesc: '评论不存在或已删除', data: null },
+      '评论不存在或已删除',
+    ],
+    ['no comment id', {}, OK(null), '评论不存在或已删除'],
+  ])(
+    'a comment that cannot be shown (%s): one message, no controls, no replies asked',
+    async (_, query, reply, text) => {
+      fake.respond('/commentInfo/getByCommentId', reply)
+      await open(query)
+      expect(wrapper!.find('.zb-blank-card').text()).toBe(text)
+      expect(wrapper!.find('.zb-comment-item').exists()).toBe(false)
+      expect(wrapper!.find('input').exists()).toBe(false)
+      expect(wrapper!.findAll('button').map((b) => b.text())).toEqual(['返回'])
+      expect(sent('/commentInfo/getByCommentReplyList')).toEqual([])
+      expect(fake.callsOf('showNotice')).toEqual([])
+    },
+  )
 
   it('the follow button shows "去助力" when the author is already followed', async () => {
     write('token', 'tok')

@@ -171,6 +171,27 @@ describe('search results', () => {
     expect(rows(wrapper)).toEqual(['团子妈妈', '团子'])
   })
 
+  it('a text the server refuses is not remembered, and the results of the one before go', async () => {
+    const wrapper = await open()
+    await confirmText(wrapper, '团')
+    fake.respond('/homeHot/search', {
+      retCode: '100001',
+      retDesc: '搜索内容需为1到100个字',
+      data: null,
+    })
+    await confirmText(wrapper, '猫'.repeat(101))
+    expect(fake.callsOf('showNotice')).toEqual([
+      [{ title: '搜索内容需为1到100个字', icon: 'none' }],
+    ])
+    expect(read('historyList')).toEqual(['团'])
+    expect(rows(wrapper)).toEqual([])
+  })
+
+  it('takes at most 100 characters in the field', async () => {
+    const wrapper = await open()
+    expect(wrapper.find('.zb-search-ipt__field').attributes('maxlength')).toBe('100')
+  })
+
   it('shows only the reply to the latest tab change, whatever arrives last', async () => {
     const pending: ((body: unknown) => void)[] = []
     fake.respondWith(

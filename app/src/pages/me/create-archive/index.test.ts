@@ -111,7 +111,8 @@ describe('the create form', () => {
       weight: 4500,
       avatarUrl: expect.stringMatching(/^https?:\/\/.+\.jpg$/),
     })
-    expect(fake.callsOf('goBack')).toHaveLength(1)
+    // as the page itself: a user who left it meanwhile is not sent back once more
+    expect(fake.callsOf('goBack')).toEqual([[1, wrapper.vm]])
   })
 
   it('a failed upload says so and keeps saving refused', async () => {

@@ -61,6 +61,24 @@ const logIn = () => {
 
 describe('the feeding screen', () => {
   it.each([
+    ['an empty reply', OK(null), '模特不存在'],
+    ['a refusal', { retCode: '100001', retDesc: '模特编号无效', data: null }, '模特编号无效'],
+  ])('a pet that cannot be shown (%s): one message and no controls', async (_, reply, text) => {
+    fake.respond('/petInfo/getById', reply)
+    fake.respond('/dynamicInfo/getPetDaysDynamicList', OK({}))
+    const wrapper = mount(FeedPage)
+    runHandler(wrapper.vm, 'onLoad', { id: '99999' })
+    await settle()
+    expect(wrapper.find('.zb-blank-card').text()).toBe(text)
+    expect(wrapper.find('.zb-feed__footer').exists()).toBe(false)
+    expect(wrapper.findAll('button').map((b) => b.attributes('aria-label'))).toEqual([
+      '返回',
+      '首页',
+    ])
+    expect(fake.callsOf('showNotice')).toEqual([])
+  })
+
+  it.each([
     [2350, 'x 2', '35%', '350g', '还差650g'],
     [3000, 'x 3', '10%', '0g', '还差1000g'],
     [999, 'x 0', '99.9%', '999g', '还差1g'],

@@ -88,7 +88,8 @@ describe('the update form', () => {
     vi.advanceTimersByTime(1999)
     expect(fake.callsOf('goBack')).toEqual([])
     vi.advanceTimersByTime(1)
-    expect(fake.callsOf('goBack')).toHaveLength(1)
+    // as the page itself: a user who left it meanwhile is not sent back once more
+    expect(fake.callsOf('goBack')).toEqual([[1, wrapper.vm]])
   })
 
   it("on a refusal shows the server's text, keeps the form and stays", async () => {
@@ -128,10 +129,18 @@ describe('the update form', () => {
     expect(notices().map((n) => n.title)).toEqual(['请上传头像', '头像上传中'])
   })
 
-  it('a failed load leaves the form empty, and saving is refused', async () => {
-    fake.respond(api.petInfo.getById, OK(null))
+  it.each([
+    ['an empty reply', OK(null), '模特不存在'],
+    ['a refusal', { retCode: '100001', retDesc: '模特编号无效', data: null }, '模特编号无效'],
+  ])('a pet that cannot be loaded (%s) shows one message and no form', async (_, reply, text) => {
+    fake.respond('/petInfo/getById', reply)
     const wrapper = await open()
-    await save(wrapper)
-    expect(notices().map((n) => n.title)).toEqual(['昵称不能为空'])
+    expect(wrapper.find('.zb-blank-card').text()).toBe(text)
+    expect(wrapper.find('form, input, .zb-pet-form').exists()).toBe(false)
+    expect(wrapper.findAll('button').map((b) => b.attributes('aria-label') ?? b.text())).toEqual([
+      '返回',
+      '首页',
+    ])
+    expect(notices()).toEqual([])
   })
 })

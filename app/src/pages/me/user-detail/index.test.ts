@@ -113,6 +113,23 @@ beforeEach(() => {
 })
 
 describe('user detail, the profile', () => {
+  it('a user that does not exist: one message and no controls but the top bar', async () => {
+    serve()
+    fake.respond('/user/getPortalUserInfo', {
+      retCode: '100004',
+      retDesc: '用户不存在',
+      data: null,
+    })
+    const wrapper = await open('99999')
+    expect(wrapper.find('.zb-blank-card').text()).toBe('用户不存在')
+    expect(wrapper.find('.zb-user__head').exists()).toBe(false)
+    expect(wrapper.findAll('button').map((b) => b.attributes('aria-label'))).toEqual([
+      '返回',
+      '首页',
+    ])
+    expect(fake.callsOf('showNotice')).toEqual([])
+  })
+
   it('one’s own page offers 编辑资料 and no follow button', async () => {
     logIn('8')
     serve()

@@ -112,6 +112,16 @@ describe('profile edit, the sheets', () => {
     },
   )
 
+  it('back closes the sheet and changes nothing', async () => {
+    const wrapper = await open()
+    await openSheet(wrapper, '呢称')
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await wrapper.vm.$nextTick()
+    expect(modal(wrapper)).toBe('')
+    expect(rowValue(wrapper, '呢称')).toBe('橘子')
+    wrapper.unmount()
+  })
+
   it('a nickname of exactly ten characters is taken and the sheet closes', async () => {
     const wrapper = await open()
     await openSheet(wrapper, '呢称')

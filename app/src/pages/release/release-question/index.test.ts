@@ -39,4 +39,15 @@ describe('the question form', () => {
     expect(selected?.textContent).toBe('test1')
     wrapper.unmount()
   })
+
+  it.each(['typeOpen', 'catOpen'] as const)('back closes the picker (%s)', async (open) => {
+    const wrapper = mount(ReleaseQuestion, { attachTo: document.body })
+    const vm = wrapper.vm as unknown as Record<typeof open, boolean>
+    vm[open] = true
+    await flushPromises()
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await flushPromises()
+    expect(vm[open]).toBe(false)
+    wrapper.unmount()
+  })
 })
