@@ -2,17 +2,10 @@
  * A new user's first visit to "我的": the login prompt, login with the SMS code, the
  * user's summary, the daily sign-in and logout through the dialog.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import {
-  browserAvailable,
-  busyGone,
-  launchPhone,
-  screenshot,
-  type Phone,
-} from './support/browser.ts'
+import { browserAvailable, busyGone, screenshot } from './support/browser.ts'
 import type { UserRecord } from '@zibeto/contract'
-import { startServer, type RunningServer } from './support/server.ts'
 import { journey } from './support/journey.ts'
 
 /** a number no seeded member uses */

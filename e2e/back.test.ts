@@ -1,8 +1,7 @@
 /** The browser's back button as on a phone: other tabs lead back home, a reloaded page back to it. */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { RetCode, user, type CardItem, type EnvelopeOf } from '@zibeto/contract'
-import { browserAvailable, launchPhone, type Phone } from './support/browser.ts'
-import { startServer, type RunningServer } from './support/server.ts'
+import { browserAvailable, type Phone } from './support/browser.ts'
 import { journey } from './support/journey.ts'
 import { keepSession } from './support/session.ts'
 

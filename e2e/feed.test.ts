@@ -3,10 +3,9 @@
  * opened, praised and commented on, the author followed and found on "关注"; then the
  * author, on a second phone, deletes the post and it is gone from the feeds.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { browserAvailable, launchPhone, screenshot, type Phone } from './support/browser.ts'
-import { startServer, type RunningServer } from './support/server.ts'
+import { browserAvailable, launchPhone, screenshot } from './support/browser.ts'
 import { journey } from './support/journey.ts'
 import { idle, logInFromPrompt, notice } from './support/session.ts'
 import {

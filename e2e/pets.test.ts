@@ -7,11 +7,10 @@
  * The server gives 2500 g a feeding here (a setting), so that two feedings of the
  * new user's pet by seeded members buy a gift within one journey.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { Feeder, PetRecord } from '@zibeto/contract'
-import { browserAvailable, launchPhone, screenshot, type Phone } from './support/browser.ts'
-import { startServer, type RunningServer } from './support/server.ts'
+import { browserAvailable, screenshot } from './support/browser.ts'
 import { journey } from './support/journey.ts'
 import { idle, notice } from './support/session.ts'
 import { USERS } from '../server/src/seed/content.ts'

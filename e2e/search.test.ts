@@ -3,10 +3,9 @@
  * each found on its own tab, the user's and the pet's pages opened and left, the
  * searches kept under "最近搜索", and the history deleted.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { browserAvailable, launchPhone, screenshot, type Phone } from './support/browser.ts'
-import { startServer, type RunningServer } from './support/server.ts'
+import { browserAvailable, screenshot } from './support/browser.ts'
 import { journey } from './support/journey.ts'
 import { idle } from './support/session.ts'
 import { PETS, USERS } from '../server/src/seed/content.ts'

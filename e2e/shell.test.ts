@@ -1,5 +1,5 @@
 /** The app shell in a phone browser: the tab bar, tab selection in the address bar, a page over a tab. */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import {
   browserAvailable,
   busyGone,
@@ -8,7 +8,6 @@ import {
   screenshot,
   type Phone,
 } from './support/browser.ts'
-import { startServer, type RunningServer } from './support/server.ts'
 import { journey } from './support/journey.ts'
 
 const TABS = ['首页', '圈子', '发布', '消息', '我的']

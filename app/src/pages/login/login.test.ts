@@ -191,16 +191,16 @@ describe('login screen, the code request', () => {
   })
 
   it('keeps the wait of a code sent before the screen was reopened or reloaded', async () => {
-    fake.respond('/login/sendMobileCode', OK({ status: true, message: '验证码已发送' }))
+    fake.reply(api.login.sendMobileCode, { status: true, message: '验证码已发送' })
     const first = await open()
     await field(first, '请输入常用手机号').type('13800138000')
     await button(first, '获取验证码').trigger('click')
     await flush()
-    runHandler(first.vm, 'onUnload')
+    void runHandler(first.vm, 'onUnload')
     first.unmount()
 
     const again = await open()
-    runHandler(again.vm, 'onLoad', {})
+    void runHandler(again.vm, 'onLoad', {})
     await flush()
     expect(again.text()).toMatch(/(10|9)秒/)
     await field(again, '请输入常用手机号').type('13800138000')
@@ -218,7 +218,7 @@ describe('login screen, the code request', () => {
   ])('opened %i ms after a code was sent, the button shows "%s"', async (ago, label) => {
     write('kibo_codeSentAt', Date.now() - ago)
     const wrapper = await open()
-    runHandler(wrapper.vm, 'onLoad', {})
+    void runHandler(wrapper.vm, 'onLoad', {})
     await flush()
     expect(wrapper.find('.zb-login__code').text()).toBe(label)
   })

@@ -130,7 +130,7 @@ describe('comment replies screen, opening', () => {
   ])(
     'a comment that cannot be shown (%s): one message, no controls, no replies asked',
     async (_, query, reply, text) => {
-      fake.respond('/commentInfo/getByCommentId', reply)
+      fake.respond(api.commentInfo.getByCommentId, reply)
       await open(query)
       expect(wrapper!.find('.zb-blank-card').text()).toBe(text)
       expect(wrapper!.find('.zb-comment-item').exists()).toBe(false)

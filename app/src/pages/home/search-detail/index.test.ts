@@ -174,7 +174,7 @@ describe('search results', () => {
   it('a text the server refuses is not remembered, and the results of the one before go', async () => {
     const wrapper = await open()
     await confirmText(wrapper, '团')
-    fake.respond('/homeHot/search', {
+    fake.respond(api.homeHot.search, {
       retCode: '100001',
       retDesc: '搜索内容需为1到100个字',
       data: null,

@@ -64,10 +64,10 @@ describe('the feeding screen', () => {
     ['an empty reply', OK(null), '模特不存在'],
     ['a refusal', { retCode: '100001', retDesc: '模特编号无效', data: null }, '模特编号无效'],
   ])('a pet that cannot be shown (%s): one message and no controls', async (_, reply, text) => {
-    fake.respond('/petInfo/getById', reply)
-    fake.respond('/dynamicInfo/getPetDaysDynamicList', OK({}))
+    fake.respond(api.petInfo.getById, reply)
+    fake.reply(api.dynamicInfo.getPetDaysDynamicList, {})
     const wrapper = mount(FeedPage)
-    runHandler(wrapper.vm, 'onLoad', { id: '99999' })
+    void runHandler(wrapper.vm, 'onLoad', { id: '99999' })
     await settle()
     expect(wrapper.find('.zb-blank-card').text()).toBe(text)
     expect(wrapper.find('.zb-feed__footer').exists()).toBe(false)

@@ -133,7 +133,7 @@ describe('the update form', () => {
     ['an empty reply', OK(null), '模特不存在'],
     ['a refusal', { retCode: '100001', retDesc: '模特编号无效', data: null }, '模特编号无效'],
   ])('a pet that cannot be loaded (%s) shows one message and no form', async (_, reply, text) => {
-    fake.respond('/petInfo/getById', reply)
+    fake.respond(api.petInfo.getById, reply)
     const wrapper = await open()
     expect(wrapper.find('.zb-blank-card').text()).toBe(text)
     expect(wrapper.find('form, input, .zb-pet-form').exists()).toBe(false)
