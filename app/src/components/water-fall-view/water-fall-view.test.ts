@@ -56,6 +56,32 @@ describe('waterFallView', () => {
     expect(third.find('.zb-waterfall__praise').text()).toBe('')
   })
 
+  it('gives a thumbnail cover its size and the forms the bucket makes of it', async () => {
+    const wrapper = await mountWith([
+      card({
+        dynamicId: '1',
+        coverImage: 'http://h/storage/small/a.jpg',
+        width: 1000,
+        height: 500,
+      }),
+      card({ dynamicId: '2', coverImage: 'http://h/elsewhere/b.jpg' }),
+    ])
+    const [thumbnail, other] = wrapper.findAll('.zb-waterfall__frame')
+    const img = thumbnail!.get('img')
+    expect([img.attributes('width'), img.attributes('height')]).toEqual(['166', '83'])
+    expect(img.attributes('decoding')).toBe('async')
+    expect(img.attributes('srcset')).toBe(
+      'http://h/storage/small/240/a.jpg 240w, http://h/storage/small/a.jpg 480w',
+    )
+    expect(img.attributes('sizes')).toBe('166px')
+    const webp = thumbnail!.get('source')
+    expect([webp.attributes('type'), webp.attributes('sizes')]).toEqual(['image/webp', '166px'])
+    expect(webp.attributes('srcset')).toContain('http://h/storage/small/webp/240/a.jpg 240w')
+    // a cover of another address is shown as it is
+    expect(other!.find('source').exists()).toBe(false)
+    expect(other!.get('img').attributes('srcset')).toBeUndefined()
+  })
+
   it('sends a tap to the authorization screen without a user', async () => {
     const wrapper = await mountWith([card({ dynamicId: '1' })])
     await wrapper.find('.zb-waterfall__card').trigger('click')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { assignViews, ColumnLayout, wantedCards } from './windowing'
+import { assignViews, ColumnLayout, spanning, wantedCards } from './windowing'
 
 /** a column of cards 100 px high with 10 px gaps: card i spans [110 i, 110 i + 100) */
 function column(count: number): ColumnLayout {
@@ -81,5 +81,27 @@ describe('wantedCards', () => {
     ['with the focused card below', 9, [3, 4, 5, 9]],
   ])('lists the range in order %s', (_name, extra, cards) => {
     expect(wantedCards({ start: 3, end: 6 }, extra)).toEqual(cards)
+  })
+})
+
+describe('spanning', () => {
+  it.each([
+    [
+      { start: 0, end: 4 },
+      { start: 6, end: 9 },
+      { start: 0, end: 9 },
+    ],
+    [
+      { start: 5, end: 9 },
+      { start: 2, end: 6 },
+      { start: 2, end: 9 },
+    ],
+    [
+      { start: 3, end: 3 },
+      { start: 6, end: 9 },
+      { start: 6, end: 9 },
+    ],
+  ])('spans %o and %o', (a, b, both) => {
+    expect(spanning(a, b)).toEqual(both)
   })
 })

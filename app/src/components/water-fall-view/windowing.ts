@@ -126,3 +126,12 @@ export function wantedCards(range: { start: number; end: number }, extra?: numbe
   if (extra === undefined || (extra >= range.start && extra < range.end)) return cards
   return extra < range.start ? [extra, ...cards] : [...cards, extra]
 }
+
+/** The least range holding both ranges (and the cards between them). */
+export function spanning(
+  a: { start: number; end: number },
+  b: { start: number; end: number },
+): { start: number; end: number } {
+  if (a.start >= a.end) return b
+  return { start: Math.min(a.start, b.start), end: Math.max(a.end, b.end) }
+}
