@@ -196,8 +196,14 @@ async function firstScreenScripts(
     undefined,
     { timeout: 60000 },
   )
-  // the service worker registers once the page has loaded
-  await page.evaluate(() => navigator.serviceWorker?.ready.then(() => undefined))
+  // the service worker registers once the page has loaded; its script is fetched by the worker
+  const worker = await page.evaluate(() =>
+    navigator.serviceWorker?.ready.then((registration) => registration.active?.scriptURL ?? ''),
+  )
+  if (worker) {
+    const path = new URL(worker).pathname
+    scripts.set(path, gzippedBytes(dist, path.slice(1), readFileSync(join(dist, path.slice(1)))))
+  }
   await page.waitForTimeout(500)
   await Promise.all(seen)
   await context.close()
