@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { assignViews, ColumnLayout, spanning, wantedCards } from './windowing'
+import { admitted, assignViews, ColumnLayout, spanning, wantedCards } from './windowing'
 
 /** a column of cards 100 px high with 10 px gaps: card i spans [110 i, 110 i + 100) */
 function column(count: number): ColumnLayout {
@@ -103,5 +103,24 @@ describe('spanning', () => {
     ],
   ])('spans %o and %o', (a, b, both) => {
     expect(spanning(a, b)).toEqual(both)
+  })
+})
+
+describe('admitted', () => {
+  const shown = [
+    { slot: 0, index: 4 },
+    { slot: 1, index: 5 },
+  ]
+  const far = (focus: number) => (index: number) => Math.abs(index - focus)
+
+  it('lets every card in when few enter', () => {
+    expect(admitted(shown, [4, 5, 6, 7], 2, far(5))).toEqual({ cards: [4, 5, 6, 7], held: false })
+  })
+
+  it('lets in the nearest of many entering cards and holds the rest back', () => {
+    expect(admitted(shown, [2, 3, 4, 5, 6, 7, 8], 2, far(8))).toEqual({
+      cards: [4, 5, 7, 8],
+      held: true,
+    })
   })
 })

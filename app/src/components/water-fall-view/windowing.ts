@@ -135,3 +135,21 @@ export function spanning(
   if (a.start >= a.end) return b
   return { start: Math.min(a.start, b.start), end: Math.max(a.end, b.end) }
 }
+
+/**
+ * Of the cards `wanted` (ascending), those already shown and at most `max` that enter,
+ * the nearest to `at` (px) first: the others enter at a later turn, so no turn blocks
+ * the page for long. Answers the cards in order and whether some were held back.
+ */
+export function admitted(
+  shown: readonly View[],
+  wanted: readonly number[],
+  max: number,
+  distance: (index: number) => number,
+): { cards: number[]; held: boolean } {
+  const present = new Set(shown.map((v) => v.index))
+  const entering = wanted.filter((index) => !present.has(index))
+  if (entering.length <= max) return { cards: [...wanted], held: false }
+  const chosen = new Set([...entering].sort((a, b) => distance(a) - distance(b)).slice(0, max))
+  return { cards: wanted.filter((i) => present.has(i) || chosen.has(i)), held: true }
+}
