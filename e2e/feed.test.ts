@@ -320,11 +320,14 @@ describe.runIf(browserAvailable())('feed: waterfall, post detail, follows and de
   })
   it('keeps only the cards near the screen as the feed grows, with no hole on screen', async () => {
     const { page } = phone
-    await page.evaluate(() => {
-      localStorage.removeItem('kibo_recommendPageNo')
-      localStorage.removeItem('kibo_recommendPageNo_time')
-    })
+    const forgetPage = () =>
+      page.evaluate(() => {
+        localStorage.removeItem('kibo_recommendPageNo')
+        localStorage.removeItem('kibo_recommendPageNo_time')
+      })
+    // the feed starts at its first page
     await page.goto(server.url)
+    await forgetPage()
     await page.reload()
     const cards = home().locator('.zb-waterfall__card')
     await expect.poll(() => cards.count()).toBeGreaterThan(4)
@@ -332,7 +335,7 @@ describe.runIf(browserAvailable())('feed: waterfall, post detail, follows and de
     page.on('response', (response) => {
       if (response.url().endsWith('/dynamicInfo/cardList')) pages += 1
     })
-    const scroller = home().locator('xpath=ancestor::section').locator('.zb-page__scroller')
+    const scroller = home().locator('.zb-page__scroller')
     while (pages < 15) {
       const before = pages
       await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight))
@@ -360,9 +363,6 @@ describe.runIf(browserAvailable())('feed: waterfall, post detail, follows and de
         }),
       )
     expect(holes).toEqual([null, null])
-    await page.evaluate(() => {
-      localStorage.removeItem('kibo_recommendPageNo')
-      localStorage.removeItem('kibo_recommendPageNo_time')
-    })
+    await forgetPage()
   })
 })
