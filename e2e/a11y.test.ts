@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core'
 import { browserAvailable, launchPhone, type Phone } from './support/browser.ts'
 import { axeFindings, tabWalk } from './support/a11y.ts'
 import { startServer, type RunningServer } from './support/server.ts'
+import { journey } from './support/journey.ts'
 import { keepSession } from './support/session.ts'
 
 /** the seeded demo member */
@@ -78,12 +79,11 @@ const SCREENS: Screen[] = [
 ]
 
 describe.runIf(browserAvailable())('every screen for everyone: axe and the Tab key', () => {
-  let server: RunningServer
-  let phone: Phone
+  const run = journey()
   let ids: Ids
 
   function seededIds(): Ids {
-    const db = new Database(join(server.dataDir, 'zibeto.db'), { readonly: true })
+    const db = new Database(join(run.server.dataDir, 'zibeto.db'), { readonly: true })
     const one = (sql: string, ...args: unknown[]) =>
       (db.prepare(sql).get(...args) as { id: number }).id
     try {
@@ -106,15 +106,8 @@ describe.runIf(browserAvailable())('every screen for everyone: axe and the Tab k
   }
 
   beforeAll(async () => {
-    server = await startServer()
-    phone = await launchPhone()
     ids = seededIds()
-    await keepSession(phone.page, server.url, MOBILE)
-  })
-
-  afterAll(async () => {
-    await phone?.close()
-    await server?.stop()
+    await keepSession(run.phone.page, run.server.url, MOBILE)
   })
 
   /** the visible controls of the page, which the Tab key must all reach */
@@ -135,9 +128,9 @@ describe.runIf(browserAvailable())('every screen for everyone: axe and the Tab k
     }, CONTROLS)
 
   it.each(SCREENS)('$route', async ({ route, query }) => {
-    const { page } = phone
+    const { page } = run.phone
     const hash = `#${route}${query ? `?${query(ids)}` : ''}`
-    await page.goto(`${server.url}/${hash}`)
+    await page.goto(`${run.server.url}/${hash}`)
     await page.reload()
     await page.locator(`[data-route="${route}"]`).waitFor()
     await page.waitForLoadState('networkidle')
@@ -176,8 +169,8 @@ describe.runIf(browserAvailable())('every screen for everyone: axe and the Tab k
   })
 
   it('moves along the tab bar and the home tab strip with the arrow keys, and Enter chooses', async () => {
-    const { page } = phone
-    await page.goto(`${server.url}/#/pages/home/index/index`)
+    const { page } = run.phone
+    await page.goto(`${run.server.url}/#/pages/home/index/index`)
     await page.reload()
     const focused = () => page.evaluate(() => document.activeElement?.textContent?.trim())
     await page.getByRole('tab', { name: '首页' }).focus()
@@ -191,7 +184,7 @@ describe.runIf(browserAvailable())('every screen for everyone: axe and the Tab k
       .poll(() => page.getByRole('tab', { name: '圈子' }).getAttribute('aria-selected'))
       .toBe('true')
 
-    await page.goto(`${server.url}/#/pages/home/index/index`)
+    await page.goto(`${run.server.url}/#/pages/home/index/index`)
     await page.getByRole('tab', { name: '关注' }).focus()
     await page.keyboard.press('End')
     expect(await focused()).toBe('附近模特')
@@ -200,8 +193,8 @@ describe.runIf(browserAvailable())('every screen for everyone: axe and the Tab k
   })
 
   it('opens a photo from the keyboard and Esc closes the picture viewer', async () => {
-    const { page } = phone
-    await page.goto(`${server.url}/#/pages/topic/detail/index?id=${ids.topic}`)
+    const { page } = run.phone
+    await page.goto(`${run.server.url}/#/pages/topic/detail/index?id=${ids.topic}`)
     await page.reload()
     const photo = page.getByRole('button', { name: /^查看大图/ }).first()
     await photo.focus()

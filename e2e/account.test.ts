@@ -13,6 +13,7 @@ import {
 } from './support/browser.ts'
 import type { UserRecord } from '@zibeto/contract'
 import { startServer, type RunningServer } from './support/server.ts'
+import { journey } from './support/journey.ts'
 
 /** a number no seeded member uses */
 const MOBILE = '13712345678'
@@ -21,57 +22,46 @@ const SESSION_KEYS = ['sessionUserInfo', 'token', 'userId']
 const visible = (locator: Locator) => locator.isVisible()
 
 describe.runIf(browserAvailable())('account: login, the me screen, sign-in and logout', () => {
-  let server: RunningServer
-  let phone: Phone
+  const run = journey()
 
-  beforeAll(async () => {
-    server = await startServer()
-    phone = await launchPhone()
-  })
-
-  afterAll(async () => {
-    await phone?.close()
-    await server?.stop()
-  })
-
-  const me = () => phone.page.locator('[data-route="/pages/me/index/index"]')
-  const login = () => phone.page.locator('[data-route="/pages/login/login"]')
+  const me = () => run.phone.page.locator('[data-route="/pages/me/index/index"]')
+  const login = () => run.phone.page.locator('[data-route="/pages/login/login"]')
   const charm = async () =>
     Number((await me().locator('.zb-me__charm').innerText()).replace('魅力值：', ''))
   const stored = (key: string) =>
-    phone.page.evaluate((k) => {
+    run.phone.page.evaluate((k) => {
       const raw = localStorage.getItem(k)
       return raw === null ? null : (JSON.parse(raw) as unknown)
     }, key)
-  const storedKeys = () => phone.page.evaluate(() => Object.keys(localStorage).sort())
+  const storedKeys = () => run.phone.page.evaluate(() => Object.keys(localStorage).sort())
 
   /** the logged-in user's record as the server holds it */
   async function serverUser(): Promise<UserRecord> {
     const token = (await stored('token')) as string
-    const reply = await fetch(`${server.url}/user/getUserInfo`, { headers: { token } })
+    const reply = await fetch(`${run.server.url}/user/getUserInfo`, { headers: { token } })
     const body = (await reply.json()) as { retCode: string; data: { userInfo: UserRecord } }
     expect(body.retCode).toBe('000000')
     return body.data.userInfo
   }
 
   it('shows the login prompt over the user block on "我的"', async () => {
-    const { page } = phone
-    await page.goto(server.url)
+    const { page } = run.phone
+    await page.goto(run.server.url)
     await page.getByRole('tab', { name: '我的' }).tap()
     await expect.poll(() => visible(me().locator('.zb-me__prompt'))).toBe(true)
     await expect.poll(() => visible(me().getByRole('button', { name: '立即登录' }))).toBe(true)
     expect(await me().locator('.zb-me__user').getAttribute('class')).toContain('blurred')
     expect(await me().getByText('退出登录').count()).toBe(0)
-    await busyGone(phone.page)
+    await busyGone(run.phone.page)
     await screenshot(page, 'account-me-logged-out')
   })
 
   it('logs in with the SMS code and returns to the me screen with the name and counts', async () => {
-    const { page } = phone
+    const { page } = run.phone
     await me().getByRole('button', { name: '立即登录' }).tap()
     await expect.poll(() => visible(login().getByPlaceholder('请输入常用手机号'))).toBe(true)
     expect(new URL(page.url()).hash).toBe('#/pages/login/login')
-    await busyGone(phone.page)
+    await busyGone(run.phone.page)
     await screenshot(page, 'account-login')
 
     // a bad number is marked before anything is sent
@@ -82,10 +72,10 @@ describe.runIf(browserAvailable())('account: login, the me screen, sign-in and l
     await login().getByPlaceholder('请输入常用手机号').fill(MOBILE)
     await login().getByRole('button', { name: '获取验证码' }).tap()
     await expect.poll(() => visible(login().getByRole('button', { name: /^\d+秒$/ }))).toBe(true)
-    await busyGone(phone.page)
+    await busyGone(run.phone.page)
     await screenshot(page, 'account-login-countdown')
 
-    const sms = await fetch(`${server.url}/dev/sms/last?mobile=${MOBILE}`)
+    const sms = await fetch(`${run.server.url}/dev/sms/last?mobile=${MOBILE}`)
     const { data } = (await sms.json()) as { data: { code: string } }
     expect(data.code).toMatch(/^\d{6}$/)
     await login().getByPlaceholder('请输入验证码').fill(data.code)
@@ -116,7 +106,7 @@ describe.runIf(browserAvailable())('account: login, the me screen, sign-in and l
   })
 
   it('signs in: the button turns to "已签到" and the charm grows', async () => {
-    const { page } = phone
+    const { page } = run.phone
     const before = await charm()
     await me().getByRole('button', { name: '签到 50+' }).tap()
     await expect.poll(() => visible(page.locator('.van-toast').getByText('完成签到'))).toBe(true)
@@ -135,7 +125,7 @@ describe.runIf(browserAvailable())('account: login, the me screen, sign-in and l
   })
 
   it('logs out through the dialog and shows the prompt again', async () => {
-    const { page } = phone
+    const { page } = run.phone
     await page.locator('.van-toast').first().waitFor({ state: 'hidden' })
     const others = (await storedKeys()).filter((key) => !SESSION_KEYS.includes(key))
     const dialog = page.locator('.van-dialog')
@@ -159,7 +149,7 @@ describe.runIf(browserAvailable())('account: login, the me screen, sign-in and l
     expect(await me().locator('.zb-me__count strong').allInnerTexts()).toEqual(['0', '0', '0', '0'])
     expect(await charm()).toBe(0)
     expect(new URL(page.url()).hash).toBe('#/pages/me/index/index')
-    expect(phone.blocked).toEqual([])
+    expect(run.phone.blocked).toEqual([])
     await page.locator('.van-toast').getByText('退出成功~').waitFor({ state: 'hidden' })
     await screenshot(page, 'account-me-after-logout')
   })

@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { browserAvailable, launchPhone, screenshot, type Phone } from './support/browser.ts'
 import { startServer, type RunningServer } from './support/server.ts'
+import { journey } from './support/journey.ts'
 import { idle, keepSession } from './support/session.ts'
 
 /** the seeded demo account, qualified to publish */
@@ -22,45 +23,37 @@ const ESSAY = '#/pages/release/release-essay/index'
 const articleRoute = (id: string) => `#/pages/home/article/index?id=${id}`
 
 describe.runIf(browserAvailable())('articles: writing, reading, threads and hostile markup', () => {
-  let server: RunningServer
-  let phone: Phone
+  const run = journey()
   let articleId = ''
   const dialogs: string[] = []
   const errors: string[] = []
 
   async function open(page: Page, hash: string): Promise<void> {
-    await page.goto(`${server.url}/${hash}`)
+    await page.goto(`${run.server.url}/${hash}`)
     await page.reload()
   }
 
   async function picture(
     name: string,
   ): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
-    const reply = await fetch(`${server.url}/storage/${name}`)
+    const reply = await fetch(`${run.server.url}/storage/${name}`)
     return { name, mimeType: 'image/jpeg', buffer: Buffer.from(await reply.arrayBuffer()) }
   }
 
   beforeAll(async () => {
-    server = await startServer()
-    phone = await launchPhone()
-    phone.page.on('dialog', (dialog) => {
+    run.phone.page.on('dialog', (dialog) => {
       dialogs.push(dialog.message())
       void dialog.dismiss()
     })
-    phone.page.on('console', (message) => {
+    run.phone.page.on('console', (message) => {
       if (message.type() === 'error') errors.push(message.text())
     })
-    phone.page.on('pageerror', (error) => errors.push(error.message))
-  })
-
-  afterAll(async () => {
-    await phone?.close()
-    await server?.stop()
+    run.phone.page.on('pageerror', (error) => errors.push(error.message))
   })
 
   it('the demo account writes an essay, publishes it, sees the reward and lands on the me tab', async () => {
-    const { page } = phone
-    await keepSession(page, server.url, AUTHOR)
+    const { page } = run.phone
+    await keepSession(page, run.server.url, AUTHOR)
     await open(page, ESSAY)
     const screen = page.locator('[data-route="/pages/release/release-essay/index"]')
     await screen.getByRole('button', { name: '选择封面' }).waitFor()
@@ -108,7 +101,7 @@ describe.runIf(browserAvailable())('articles: writing, reading, threads and host
   })
 
   it('the article opens with its bold line, divider and both pictures from the bucket', async () => {
-    const { page } = phone
+    const { page } = run.phone
     await open(page, articleRoute(articleId))
     const screen = page.locator('[data-route="/pages/home/article/index"]')
     await expect.poll(() => screen.locator('h1').innerText()).toBe('阳台上的午后')
@@ -121,7 +114,7 @@ describe.runIf(browserAvailable())('articles: writing, reading, threads and host
     for (const src of await pictures.evaluateAll((imgs) =>
       imgs.map((img) => img.getAttribute('src') ?? ''),
     ))
-      expect(src.startsWith(`${server.url}/storage/`)).toBe(true)
+      expect(src.startsWith(`${run.server.url}/storage/`)).toBe(true)
     await expect
       .poll(() =>
         pictures.evaluateAll((imgs) =>
@@ -136,8 +129,8 @@ describe.runIf(browserAvailable())('articles: writing, reading, threads and host
   })
 
   it('another member comments, replies, opens the replies screen and answers a reply', async () => {
-    const { page } = phone
-    await keepSession(page, server.url, READER)
+    const { page } = run.phone
+    await keepSession(page, run.server.url, READER)
     await open(page, articleRoute(articleId))
     const screen = page.locator('[data-route="/pages/home/article/index"]')
     await expect.poll(() => screen.locator('h1').innerText()).toBe('阳台上的午后')
@@ -184,8 +177,8 @@ describe.runIf(browserAvailable())('articles: writing, reading, threads and host
   })
 
   it("a seeded essay's long thread pages forward in the replies screen as the reader scrolls", async () => {
-    const { page } = phone
-    const db = new Database(join(server.dataDir, 'zibeto.db'), { readonly: true })
+    const { page } = run.phone
+    const db = new Database(join(run.server.dataDir, 'zibeto.db'), { readonly: true })
     const seeded = db
       .prepare('select id from articles where title = ?')
       .get('手机也能拍好猫：五个小技巧') as { id: number }
@@ -205,8 +198,8 @@ describe.runIf(browserAvailable())('articles: writing, reading, threads and host
   })
 
   it("a seeded essay's pictures keep their stored width and height, so the body does not move", async () => {
-    const { page } = phone
-    const db = new Database(join(server.dataDir, 'zibeto.db'), { readonly: true })
+    const { page } = run.phone
+    const db = new Database(join(run.server.dataDir, 'zibeto.db'), { readonly: true })
     const seeded = db
       .prepare('select id, content from articles where title = ?')
       .get('手机也能拍好猫：五个小技巧') as { id: number; content: string }
@@ -225,8 +218,8 @@ describe.runIf(browserAvailable())('articles: writing, reading, threads and host
   })
 
   it('an article whose stored body holds hostile markup opens without any script running', async () => {
-    const { page } = phone
-    const db = new Database(join(server.dataDir, 'zibeto.db'))
+    const { page } = run.phone
+    const db = new Database(join(run.server.dataDir, 'zibeto.db'))
     const hostile = [
       '<p>正常的一段</p>',
       '<script>alert("script")</script>',

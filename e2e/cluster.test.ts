@@ -5,6 +5,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { NODES, startServer, type RunningServer } from './support/server.ts'
+import { journey } from './support/journey.ts'
 
 /** a 1×1 PNG */
 const PIXEL = Buffer.from(
@@ -19,20 +20,12 @@ interface Envelope<T> {
 }
 
 describe.runIf(NODES > 1)('several servers behind the proxy', () => {
-  let server: RunningServer
+  const run = journey({ phones: 0 })
   let token = ''
-
-  beforeAll(async () => {
-    server = await startServer()
-  })
-
-  afterAll(async () => {
-    await server?.stop()
-  })
 
   /** a request through the proxy: its envelope (or status) and the server that answered */
   async function send<T>(path: string, init: RequestInit = {}) {
-    const reply = await fetch(`${server.url}${path}`, init)
+    const reply = await fetch(`${run.server.url}${path}`, init)
     const servedBy = reply.headers.get('x-served-by')
     const isJson = (reply.headers.get('content-type') ?? '').startsWith('application/json')
     const body = isJson ? ((await reply.json()) as Envelope<T>) : undefined

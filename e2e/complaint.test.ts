@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { browserAvailable, launchPhone, screenshot, type Phone } from './support/browser.ts'
 import { ROOT, startServer, type RunningServer } from './support/server.ts'
+import { journey } from './support/journey.ts'
 import { idle, logInOnScreen } from './support/session.ts'
 
 /** a number no seeded member uses */
@@ -46,28 +47,17 @@ const notice = (page: Page, text: string) =>
     .toBe(true)
 
 describe.runIf(browserAvailable())('the complaint form', () => {
-  let server: RunningServer
-  let phone: Phone
-
-  beforeAll(async () => {
-    server = await startServer()
-    phone = await launchPhone()
-  })
-
-  afterAll(async () => {
-    await phone?.close()
-    await server?.stop()
-  })
+  const run = journey()
 
   it('sends a complaint with two screenshots that the operators can list', async () => {
-    const { page } = phone
-    await page.goto(server.url)
+    const { page } = run.phone
+    await page.goto(run.server.url)
     const jpeg = await drawPicture(page, 'image/jpeg')
     const png = await drawPicture(page, 'image/png')
     await page.getByRole('tab', { name: '我的' }).tap()
     await logInOnScreen(
       page,
-      server.url,
+      run.server.url,
       page.locator(ME).getByRole('button', { name: '立即登录' }),
       MOBILE,
     )
@@ -103,13 +93,13 @@ describe.runIf(browserAvailable())('the complaint form', () => {
 
     const { stdout } = await promisify(execFile)('npm', ['run', '--silent', 'complaints'], {
       cwd: ROOT,
-      env: { ...process.env, DATA_DIR: server.dataDir },
+      env: { ...process.env, DATA_DIR: run.server.dataDir },
     })
     expect(stdout).toContain('骚扰')
     expect(stdout).toContain(DESCRIBE)
     expect(stdout).toContain('phone: 13800138000')
     const evidence = stdout.split('\n').filter((line) => line.includes('evidence: '))
     expect(evidence).toHaveLength(2)
-    for (const line of evidence) expect(line).toContain(`${server.url}/storage/`)
+    for (const line of evidence) expect(line).toContain(`${run.server.url}/storage/`)
   })
 })

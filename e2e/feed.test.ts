@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { browserAvailable, launchPhone, screenshot, type Phone } from './support/browser.ts'
 import { startServer, type RunningServer } from './support/server.ts'
+import { journey } from './support/journey.ts'
 import { idle, logInFromPrompt, notice } from './support/session.ts'
 import {
   CommentKind,
@@ -44,14 +45,13 @@ async function longPress(page: Page, target: Locator): Promise<void> {
 }
 
 describe.runIf(browserAvailable())('feed: waterfall, post detail, follows and deletion', () => {
-  let server: RunningServer
-  let phone: Phone
+  const run = journey()
   /** the post of the journey: a photo post of a seeded author with comments by others */
   let post: CardItem
   let author: (typeof USERS)[number]
 
   async function api<T>(path: string, body: unknown, token = ''): Promise<T> {
-    const reply = await fetch(`${server.url}${path}`, {
+    const reply = await fetch(`${run.server.url}${path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', token },
       body: JSON.stringify(body),
@@ -73,8 +73,6 @@ describe.runIf(browserAvailable())('feed: waterfall, post detail, follows and de
   }
 
   beforeAll(async () => {
-    server = await startServer()
-    phone = await launchPhone()
     // the first page the app shows holds the post of the journey
     const firstPage = (await api<string[]>('/dynamicInfo/cardList', { pageNo: 1, time: 0 })).map(
       (t) => JSON.parse(t) as CardItem,
@@ -100,17 +98,12 @@ describe.runIf(browserAvailable())('feed: waterfall, post detail, follows and de
     expect(post, 'a seeded photo post with few praisers and some comments').toBeDefined()
   })
 
-  afterAll(async () => {
-    await phone?.close()
-    await server?.stop()
-  })
-
-  const home = () => phone.page.locator(HOME)
-  const detail = () => phone.page.locator(DETAIL)
+  const home = () => run.phone.page.locator(HOME)
+  const detail = () => run.phone.page.locator(DETAIL)
 
   it('shows the waterfall in two balanced columns that stay put as pictures arrive', async () => {
-    const { page } = phone
-    await page.goto(server.url)
+    const { page } = run.phone
+    await page.goto(run.server.url)
     const columns = home().locator('.zb-waterfall__column')
     await expect.poll(() => home().locator('.zb-waterfall__card').count()).toBeGreaterThan(4)
     expect(await columns.count()).toBe(2)
@@ -151,18 +144,18 @@ describe.runIf(browserAvailable())('feed: waterfall, post detail, follows and de
   })
 
   it('asks a visitor to log in when a card is tapped, and the login leads back home', async () => {
-    const { page } = phone
+    const { page } = run.phone
     await home().locator('.zb-waterfall__card').first().tap()
     await expect
       .poll(() => page.locator(ACCREDIT).getByText('登录Zibeto写真').isVisible())
       .toBe(true)
-    await logInFromPrompt(page, server.url, MOBILE)
+    await logInFromPrompt(page, run.server.url, MOBILE)
     await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/home/index/index')
     expect(await page.evaluate(() => Boolean(localStorage.getItem('token')))).toBe(true)
   })
 
   it('opens the post from its card, and a like raises the count and adds the user to the praisers', async () => {
-    const { page } = phone
+    const { page } = run.phone
     await home().locator('.zb-waterfall__card').filter({ hasText: post.content }).first().tap()
     await expect
       .poll(() => new URL(page.url()).hash)
@@ -180,7 +173,7 @@ describe.runIf(browserAvailable())('feed: waterfall, post detail, follows and de
   })
 
   it('the back button closes the picture viewer, then the comment sheet, and stays on the post', async () => {
-    const { page } = phone
+    const { page } = run.phone
     const route = `#/pages/dynamicInfo/index?busId=${post.dynamicId}`
     const viewer = page.locator('.van-image-preview')
     await detail().locator('.zb-post__photo').first().tap()
@@ -199,7 +192,7 @@ describe.runIf(browserAvailable())('feed: waterfall, post detail, follows and de
   })
 
   it('adds a comment and a reply to the thread', async () => {
-    const { page } = phone
+    const { page } = run.phone
     await detail().locator('.zb-post__field').tap()
     const input = detail().locator('.zb-post__input')
     await expect.poll(() => input.getAttribute('placeholder')).toBe(`评论@${post.userName}：`)
@@ -226,7 +219,7 @@ describe.runIf(browserAvailable())('feed: waterfall, post detail, follows and de
   })
 
   it("offers delete on the user's own comment only, and deletes it", async () => {
-    const { page } = phone
+    const { page } = run.phone
     const sheet = page.locator('.van-action-sheet')
     const stranger = detail().locator('.zb-comment-item').filter({ hasNotText: COMMENT }).first()
     await longPress(page, stranger.locator('.zb-comment-item__content'))
@@ -245,7 +238,7 @@ describe.runIf(browserAvailable())('feed: waterfall, post detail, follows and de
   })
 
   it('follows the author, whose posts then appear on "关注"', async () => {
-    const { page } = phone
+    const { page } = run.phone
     const follow = detail().locator('.zb-post__follow')
     await expect.poll(() => follow.innerText()).toBe('+ 关注')
     await follow.tap()
@@ -267,12 +260,12 @@ describe.runIf(browserAvailable())('feed: waterfall, post detail, follows and de
     const second = await launchPhone()
     try {
       const { page } = second
-      await page.goto(server.url)
+      await page.goto(run.server.url)
       await expect
         .poll(() => page.locator(`${HOME} .zb-waterfall__card`).count())
         .toBeGreaterThan(0)
       await page.locator(`${HOME} .zb-waterfall__card`).first().tap()
-      await logInFromPrompt(page, server.url, author.mobile)
+      await logInFromPrompt(page, run.server.url, author.mobile)
       // the author opens the post from a shared link
       await page.evaluate(
         (id) => (location.hash = `#/pages/dynamicInfo/index?busId=${id}`),
@@ -295,7 +288,7 @@ describe.runIf(browserAvailable())('feed: waterfall, post detail, follows and de
 
     // gone from the recommended feed and from the follower's follow feed
     expect((await allCards()).map((c) => c.dynamicId)).not.toContain(post.dynamicId)
-    const token = (await phone.page.evaluate(() =>
+    const token = (await run.phone.page.evaluate(() =>
       JSON.parse(localStorage.getItem('token') ?? '""'),
     )) as string
     const followed = await api<{ dynamicId: string }[]>(
@@ -307,7 +300,7 @@ describe.runIf(browserAvailable())('feed: waterfall, post detail, follows and de
     expect(followed.map((p) => p.dynamicId)).not.toContain(post.dynamicId)
 
     // and the follower who opens it is told it was deleted
-    const { page } = phone
+    const { page } = run.phone
     await page.evaluate(
       (id) => (location.hash = `#/pages/dynamicInfo/index?busId=${id}`),
       post.dynamicId,
@@ -316,17 +309,17 @@ describe.runIf(browserAvailable())('feed: waterfall, post detail, follows and de
     await expect.poll(() => dialog.getByText('该动态已删除').isVisible()).toBe(true)
     await dialog.getByRole('button', { name: '返回' }).tap()
     await expect.poll(() => page.locator(DETAIL).count()).toBe(0)
-    expect(phone.blocked).toEqual([])
+    expect(run.phone.blocked).toEqual([])
   })
   it('keeps only the cards near the screen as the feed grows, with no hole on screen', async () => {
-    const { page } = phone
+    const { page } = run.phone
     const forgetPage = () =>
       page.evaluate(() => {
         localStorage.removeItem('kibo_recommendPageNo')
         localStorage.removeItem('kibo_recommendPageNo_time')
       })
     // the feed starts at its first page
-    await page.goto(server.url)
+    await page.goto(run.server.url)
     await forgetPage()
     await page.reload()
     const cards = home().locator('.zb-waterfall__card')

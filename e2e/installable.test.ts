@@ -2,37 +2,27 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { browserAvailable, launchPhone, screenshot, type Phone } from './support/browser.ts'
 import { startServer, type RunningServer } from './support/server.ts'
+import { journey } from './support/journey.ts'
 
 describe.runIf(browserAvailable())('the installed app', () => {
-  let server: RunningServer
-  let phone: Phone
-
-  beforeAll(async () => {
-    server = await startServer()
-    phone = await launchPhone()
-  })
-
-  afterAll(async () => {
-    await phone?.close()
-    await server?.stop()
-  })
+  const run = journey()
 
   it('names its manifest, whose icons load, and registers its service worker', async () => {
-    const { page } = phone
-    await page.goto(server.url)
+    const { page } = run.phone
+    await page.goto(run.server.url)
     const href = await page.locator('link[rel="manifest"]').getAttribute('href')
-    const manifest = await (await page.request.get(new URL(href ?? '', server.url).href)).json()
+    const manifest = await (await page.request.get(new URL(href ?? '', run.server.url).href)).json()
     expect(manifest).toMatchObject({ name: 'Zibeto', start_url: '/', display: 'standalone' })
     for (const icon of manifest.icons as { src: string; sizes: string }[]) {
-      const res = await page.request.get(new URL(icon.src, server.url).href)
+      const res = await page.request.get(new URL(icon.src, run.server.url).href)
       expect([res.status(), res.headers()['content-type']]).toEqual([200, 'image/png'])
     }
     const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope)
-    expect(scope).toBe(`${server.url}/`)
+    expect(scope).toBe(`${run.server.url}/`)
   })
 
   it('serves the second visit from the cache, but never an API reply', async () => {
-    const { page } = phone
+    const { page } = run.phone
     const served: { url: string; fromWorker: boolean }[] = []
     page.on('response', (res) =>
       served.push({ url: res.url(), fromWorker: res.fromServiceWorker() }),
@@ -50,7 +40,7 @@ describe.runIf(browserAvailable())('the installed app', () => {
   })
 
   it('starts offline with the app shell and a notice instead of the browser error page', async () => {
-    const { page, context } = phone
+    const { page, context } = run.phone
     await context.setOffline(true)
     try {
       await page.reload()

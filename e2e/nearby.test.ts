@@ -9,6 +9,7 @@ import type { Page, Request } from 'playwright-core'
 import { DEFAULT_MAP_CENTRE, type NearbyUser, type PortalUserRecord } from '@zibeto/contract'
 import { browserAvailable, launchPhone, screenshot, type Phone } from './support/browser.ts'
 import { startServer, type RunningServer } from './support/server.ts'
+import { journey } from './support/journey.ts'
 import { idle } from './support/session.ts'
 
 /** the WGS-84 point (what a browser reports) whose GCJ-02 form is the map's default centre */
@@ -23,18 +24,15 @@ interface Envelope<T> {
 }
 
 describe.runIf(browserAvailable())('nearby users on the map', () => {
-  let server: RunningServer
-  let phone: Phone
+  const run = journey()
   /** every nearby request of the page with the reply it got */
   const nearby: { body: { latitude: number; longitude: number }; reply: Promise<NearbyUser[]> }[] =
     []
 
   beforeAll(async () => {
-    server = await startServer()
-    phone = await launchPhone()
-    await phone.context.grantPermissions(['geolocation'], { origin: server.url })
-    await phone.context.setGeolocation({ ...DEVICE_POSITION, accuracy: 10 })
-    phone.page.on('request', (request: Request) => {
+    await run.phone.context.grantPermissions(['geolocation'], { origin: run.server.url })
+    await run.phone.context.setGeolocation({ ...DEVICE_POSITION, accuracy: 10 })
+    run.phone.page.on('request', (request: Request) => {
       if (!request.url().endsWith('/user/nearbyUser')) return
       nearby.push({
         body: request.postDataJSON(),
@@ -45,16 +43,11 @@ describe.runIf(browserAvailable())('nearby users on the map', () => {
     })
   })
 
-  afterAll(async () => {
-    await phone?.close()
-    await server?.stop()
-  })
-
   const home = (page: Page) => page.locator(HOME)
 
   it('shows the map with markers and the list of the users within 2 km', async () => {
-    const { page } = phone
-    await page.goto(server.url)
+    const { page } = run.phone
+    await page.goto(run.server.url)
     await home(page).getByText('附近模特').tap()
     await expect.poll(() => nearby.length, { timeout: 15000 }).toBe(1)
     const [first] = nearby
@@ -74,22 +67,22 @@ describe.runIf(browserAvailable())('nearby users on the map', () => {
     expect(await home(page).locator('.zb-map__control').isVisible()).toBe(true)
     expect(await home(page).getByRole('button', { name: '回到我的位置' }).isVisible()).toBe(true)
     // the tiles were asked for and blocked: nothing else left the machine, and nothing broke
-    expect(phone.blocked.length).toBeGreaterThan(0)
-    expect(phone.blocked.every((url) => new URL(url).hostname === 'tile.openstreetmap.org')).toBe(
-      true,
-    )
+    expect(run.phone.blocked.length).toBeGreaterThan(0)
+    expect(
+      run.phone.blocked.every((url) => new URL(url).hostname === 'tile.openstreetmap.org'),
+    ).toBe(true)
     await idle(page)
     await screenshot(page, 'nearby-list')
   })
 
   it('opens the panel of a listed user with their pets, and "去助力" opens the pet’s feeding screen', async () => {
-    const { page } = phone
+    const { page } = run.phone
     const users = await nearby[0].reply
     const row = home(page).locator('.zb-nearby__row').first()
     await row.tap()
     const record = (
       (await (
-        await fetch(`${server.url}/user/getPortalUserInfo?userId=${users[0].userId}`)
+        await fetch(`${run.server.url}/user/getPortalUserInfo?userId=${users[0].userId}`)
       ).json()) as Envelope<PortalUserRecord>
     ).data
     expect(record.petList.length).toBeGreaterThan(0)
@@ -114,7 +107,7 @@ describe.runIf(browserAvailable())('nearby users on the map', () => {
   })
 
   it('reloads the list around the new centre when the map is dragged', async () => {
-    const { page } = phone
+    const { page } = run.phone
     const before = nearby.length
     const map = home(page).locator('.leaflet-container')
     const box = (await map.boundingBox())!
@@ -143,8 +136,8 @@ describe.runIf(browserAvailable())('nearby users on the map', () => {
   })
 
   it('shows the trends page with its two columns', async () => {
-    const { page } = phone
-    await page.goto(`${server.url}/#/pages/trends/index/index`)
+    const { page } = run.phone
+    await page.goto(`${run.server.url}/#/pages/trends/index/index`)
     const trends = page.locator(TRENDS)
     await trends.locator('.zb-article-card').first().waitFor()
     expect(await trends.getByText('热门', { exact: true }).isVisible()).toBe(true)

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { browserAvailable, launchPhone, screenshot, type Phone } from './support/browser.ts'
 import { startServer, type RunningServer } from './support/server.ts'
+import { journey } from './support/journey.ts'
 import { idle } from './support/session.ts'
 
 /** a number no seeded member uses: A is a newcomer */
@@ -24,7 +25,7 @@ const stored = (page: Page, key: string) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as unknown, key)
 
 describe.runIf(browserAvailable())('people: follows, praise, comments and their messages', () => {
-  let server: RunningServer
+  const run = journey({ phones: 0 })
   let a: Phone
   let b: Phone
   let aId: string
@@ -32,20 +33,19 @@ describe.runIf(browserAvailable())('people: follows, praise, comments and their 
   let unreadBefore = 0
 
   beforeAll(async () => {
-    server = await startServer()
     ;[a, b] = [await launchPhone(), await launchPhone()]
   })
 
   afterAll(async () => {
     await a?.close()
     await b?.close()
-    await server?.stop()
+    await run.server?.stop()
   })
 
   /** Logs in through "我的" and the login screen, as a person would. */
   async function logIn(phone: Phone, mobile: string): Promise<string> {
     const { page } = phone
-    await page.goto(server.url)
+    await page.goto(run.server.url)
     await page.getByRole('tab', { name: '我的' }).tap()
     const me = pageOf(page, '/pages/me/index/index')
     await me.getByRole('button', { name: '立即登录' }).tap()
@@ -53,7 +53,7 @@ describe.runIf(browserAvailable())('people: follows, praise, comments and their 
     await login.getByPlaceholder('请输入常用手机号').fill(mobile)
     await login.getByRole('button', { name: '获取验证码' }).tap()
     await expect.poll(() => visible(login.getByRole('button', { name: /^\d+秒$/ }))).toBe(true)
-    const sms = await fetch(`${server.url}/dev/sms/last?mobile=${mobile}`)
+    const sms = await fetch(`${run.server.url}/dev/sms/last?mobile=${mobile}`)
     const { data } = (await sms.json()) as { data: { code: string } }
     await login.getByPlaceholder('请输入验证码').fill(data.code)
     await login.getByRole('button', { name: '立即登录' }).tap()
@@ -64,7 +64,7 @@ describe.runIf(browserAvailable())('people: follows, praise, comments and their 
 
   async function unreadOnServer(phone: Phone): Promise<number> {
     const token = (await stored(phone.page, 'token')) as string
-    const reply = await fetch(`${server.url}/sysMessage/unreadCount`, {
+    const reply = await fetch(`${run.server.url}/sysMessage/unreadCount`, {
       method: 'POST',
       headers: { token, 'content-type': 'application/json' },
       body: '{}',
@@ -85,7 +85,7 @@ describe.runIf(browserAvailable())('people: follows, praise, comments and their 
 
   it('A follows B from B’s page, then praises and comments on B’s post', async () => {
     const { page } = a
-    await page.goto(`${server.url}/#/pages/me/user-detail/index?id=${bId}`)
+    await page.goto(`${run.server.url}/#/pages/me/user-detail/index?id=${bId}`)
     const user = userPage(page)
     await expect.poll(() => user.locator('.zb-user__name').innerText()).toBe(B_NAME)
     await expect.poll(() => user.locator('.zb-post-card').count()).toBeGreaterThan(0)
@@ -179,10 +179,11 @@ describe.runIf(browserAvailable())('people: follows, praise, comments and their 
     await idle(page)
     await screenshot(page, 'people-user-detail-followed')
 
-    await page.goto(`${server.url}/#/pages/home/concern-list/index?id=${bId}`)
+    await page.goto(`${run.server.url}/#/pages/home/concern-list/index?id=${bId}`)
     const list = pageOf(page, '/pages/home/concern-list/index')
-    const aName = (await (await fetch(`${server.url}/user/getPortalUserInfo?userId=${aId}`)).json())
-      .data.userName as string
+    const aName = (
+      await (await fetch(`${run.server.url}/user/getPortalUserInfo?userId=${aId}`)).json()
+    ).data.userName as string
     await expect.poll(() => list.locator('.zb-user-row').first().innerText()).toContain(aName)
     await expect.poll(() => list.locator('.zb-people__suggestion').count()).toBeGreaterThan(0)
     await idle(page)
@@ -191,7 +192,7 @@ describe.runIf(browserAvailable())('people: follows, praise, comments and their 
 
   it('A finds B in "粉丝列表"', async () => {
     const { page } = a
-    await page.goto(`${server.url}/#/pages/me/user-detail/index?id=${aId}`)
+    await page.goto(`${run.server.url}/#/pages/me/user-detail/index?id=${aId}`)
     const user = userPage(page)
     await expect.poll(() => user.locator('.zb-user__count').nth(1).innerText()).toContain('1')
     await user.locator('.zb-user__count').nth(1).tap()
@@ -274,7 +275,7 @@ describe.runIf(browserAvailable())('people: follows, praise, comments and their 
       expect(await shown.locator('.zb-user__avatar-img').getAttribute('src')).toBe(avatarUrl)
     }
     await check(a)
-    await b.page.goto(`${server.url}/#/pages/me/user-detail/index?id=${aId}`)
+    await b.page.goto(`${run.server.url}/#/pages/me/user-detail/index?id=${aId}`)
     await b.page.reload()
     await check(b)
     await idle(b.page)
@@ -283,7 +284,7 @@ describe.runIf(browserAvailable())('people: follows, praise, comments and their 
 
   it('the static message overview', async () => {
     const { page } = b
-    await page.goto(`${server.url}/#/pages/me/msg/index`)
+    await page.goto(`${run.server.url}/#/pages/me/msg/index`)
     const overview = pageOf(page, '/pages/me/msg/index')
     await expect.poll(() => overview.locator('.zb-msg-overview__row').count()).toBe(4)
     expect(await overview.locator('.zb-msg-overview__title').allInnerTexts()).toEqual([

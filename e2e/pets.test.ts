@@ -12,6 +12,7 @@ import type { Page } from 'playwright-core'
 import type { Feeder, PetRecord } from '@zibeto/contract'
 import { browserAvailable, launchPhone, screenshot, type Phone } from './support/browser.ts'
 import { startServer, type RunningServer } from './support/server.ts'
+import { journey } from './support/journey.ts'
 import { idle, notice } from './support/session.ts'
 import { USERS } from '../server/src/seed/content.ts'
 
@@ -65,15 +66,14 @@ async function drawPhoto(page: Page): Promise<Buffer> {
 }
 
 describe.runIf(browserAvailable())('pets: archive, feeding, accounts, gifts and rules', () => {
-  let server: RunningServer
-  let phone: Phone
+  const run = journey({ env: { FEED_FOOD_GRAMS: String(FEED_GRAMS) } })
   let myId = ''
   let myPetId = ''
   /** a seeded pet of another member, fed in the journey */
   let other: PetRecord
 
   async function api<T>(path: string, body?: unknown, token = '', form = false): Promise<T> {
-    const reply = await fetch(`${server.url}${path}`, {
+    const reply = await fetch(`${run.server.url}${path}`, {
       method: body === undefined ? 'GET' : 'POST',
       headers: {
         'content-type': form ? 'application/x-www-form-urlencoded' : 'application/json',
@@ -95,7 +95,7 @@ describe.runIf(browserAvailable())('pets: archive, feeding, accounts, gifts and 
     let found = ''
     await expect
       .poll(async () => {
-        const reply = await fetch(`${server.url}/dev/sms/last?mobile=${mobile}`)
+        const reply = await fetch(`${run.server.url}/dev/sms/last?mobile=${mobile}`)
         found = ((await reply.json()) as Envelope<{ code?: string } | null>).data?.code ?? ''
         return found
       })
@@ -114,8 +114,6 @@ describe.runIf(browserAvailable())('pets: archive, feeding, accounts, gifts and 
   }
 
   beforeAll(async () => {
-    server = await startServer({ FEED_FOOD_GRAMS: String(FEED_GRAMS) })
-    phone = await launchPhone()
     // a pet of a seeded member whose bar is short of its next coin by more than one feeding
     for (let id = 1; id < 40; id++) {
       const pet = await api<PetRecord | null>(`/petInfo/getById?id=${id}`)
@@ -127,14 +125,9 @@ describe.runIf(browserAvailable())('pets: archive, feeding, accounts, gifts and 
     expect(other, 'a seeded pet').toBeDefined()
   })
 
-  afterAll(async () => {
-    await phone?.close()
-    await server?.stop()
-  })
-
   it('logs a new user in from "我的模特", who sees only the add tile', async () => {
-    const { page } = phone
-    await page.goto(`${server.url}/#/pages/me/index/index`)
+    const { page } = run.phone
+    await page.goto(`${run.server.url}/#/pages/me/index/index`)
     await page.locator(ME).getByText('我的模特').tap()
     await page.locator(ACCREDIT).getByText('立即登录').tap()
     const login = page.locator(LOGIN)
@@ -157,7 +150,7 @@ describe.runIf(browserAvailable())('pets: archive, feeding, accounts, gifts and 
   })
 
   it('creates a pet with a photo through the file chooser and sees it in "我的模特"', async () => {
-    const { page } = phone
+    const { page } = run.phone
     await page.locator(ARCHIVES).getByRole('button', { name: '添加模特档案' }).tap()
     const form = page.locator(CREATE)
     await form.getByRole('button', { name: '保存模特' }).tap()
@@ -205,7 +198,7 @@ describe.runIf(browserAvailable())('pets: archive, feeding, accounts, gifts and 
   })
 
   it('edits the pet: the server confirms, "修改完成" shows, and the list has the new name', async () => {
-    const { page } = phone
+    const { page } = run.phone
     await page.locator(ARCHIVES).getByRole('button', { name: '编辑资料 >' }).tap()
     const form = page.locator(UPDATE)
     await expect.poll(() => form.getByLabel('模特名字').inputValue()).toBe(PET_NAME)
@@ -234,8 +227,8 @@ describe.runIf(browserAvailable())('pets: archive, feeding, accounts, gifts and 
   })
 
   it("feeds another user's pet: the grams and the bar move, and the feeder's avatar comes first", async () => {
-    const { page } = phone
-    await page.goto(`${server.url}/#/pages/me/feed/index?id=${other.petId}`)
+    const { page } = run.phone
+    await page.goto(`${run.server.url}/#/pages/me/feed/index?id=${other.petId}`)
     const feed = page.locator(FEED)
     const grams = feed.locator('.zb-feed__grams')
     const before = other.foodNumber % 1000
@@ -276,8 +269,8 @@ describe.runIf(browserAvailable())('pets: archive, feeding, accounts, gifts and 
       const token = await memberToken(member.mobile)
       await api('/petInfo/feed', { petId: myPetId, toUserId: myId }, token, true)
     }
-    const { page } = phone
-    await page.goto(`${server.url}/#/pages/me/index/index`)
+    const { page } = run.phone
+    await page.goto(`${run.server.url}/#/pages/me/index/index`)
     await page.locator(ME).getByText('助力记录').tap()
     const list = page.locator(FEED_LIST)
     await expect
@@ -295,8 +288,8 @@ describe.runIf(browserAvailable())('pets: archive, feeding, accounts, gifts and 
   })
 
   it('shows the Zibeto币 account: gains, coins and kilograms', async () => {
-    const { page } = phone
-    await page.goto(`${server.url}/#/pages/me/index/index`)
+    const { page } = run.phone
+    await page.goto(`${run.server.url}/#/pages/me/index/index`)
     await page.locator(ME).getByText('我的Zibeto币').tap()
     const canned = page.locator(CANNED)
     // 2 × 2500 g received and 10 g of charm for the feeding given
@@ -314,9 +307,9 @@ describe.runIf(browserAvailable())('pets: archive, feeding, accounts, gifts and 
   })
 
   it('exchanges a gift the balance covers, the balance drops, and one out of reach says so', async () => {
-    const { page } = phone
+    const { page } = run.phone
     // the me screen stores the fresh record the gift screen reads
-    await page.goto(`${server.url}/#/pages/me/index/index`)
+    await page.goto(`${run.server.url}/#/pages/me/index/index`)
     await expect.poll(() => page.locator(ME).getByText('Zibeto币：5').isVisible()).toBe(true)
     await page.locator(ME).getByRole('button', { name: '兑换' }).tap()
     const exchange = page.locator(EXCHANGE)
@@ -345,7 +338,7 @@ describe.runIf(browserAvailable())('pets: archive, feeding, accounts, gifts and 
   })
 
   it('opens the rules page from "赚Zibeto币", and no script of a rule runs', async () => {
-    const { page } = phone
+    const { page } = run.phone
     await page.locator(EXCHANGE).getByRole('button', { name: '赚Zibeto币' }).tap()
     const rule = page.locator(RULE)
     await expect.poll(() => rule.locator('h3').first().innerText()).toBe('什么是Zibeto币')

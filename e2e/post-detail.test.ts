@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { browserAvailable, launchPhone, screenshot, type Phone } from './support/browser.ts'
 import { startServer, type RunningServer } from './support/server.ts'
+import { journey } from './support/journey.ts'
 import { keepSession, sessionOf } from './support/session.ts'
 import { axeFindings, tabWalk } from './support/a11y.ts'
 
@@ -27,13 +28,12 @@ const UNBROKEN = 'x'.repeat(400)
 const OVERRIDE_NAME = '\u202E反转者'
 
 describe.runIf(browserAvailable())('post detail: robust and reachable', () => {
-  let server: RunningServer
-  let phone: Phone
+  const run = journey()
   let postId = ''
   let replierId = ''
 
   async function api<T>(path: string, body: unknown, token = ''): Promise<T> {
-    const reply = await fetch(`${server.url}${path}`, {
+    const reply = await fetch(`${run.server.url}${path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', token },
       body: JSON.stringify(body),
@@ -44,20 +44,18 @@ describe.runIf(browserAvailable())('post detail: robust and reachable', () => {
   }
 
   async function openDetail(page: Page, id = postId): Promise<void> {
-    await page.goto(`${server.url}/${detailRoute(id)}`)
+    await page.goto(`${run.server.url}/${detailRoute(id)}`)
     await page.reload()
   }
 
-  const detail = () => phone.page.locator(DETAIL)
+  const detail = () => run.phone.page.locator(DETAIL)
 
   beforeAll(async () => {
-    server = await startServer()
-    phone = await launchPhone()
-    phone.page.on('dialog', (dialog) => void dialog.dismiss())
-    const db = new Database(join(server.dataDir, 'zibeto.db'))
+    run.phone.page.on('dialog', (dialog) => void dialog.dismiss())
+    const db = new Database(join(run.server.dataDir, 'zibeto.db'))
     try {
       // a photo post by someone else than the two members of these journeys
-      const { token: replierToken, user: replier } = await sessionOf(server.url, REPLIER)
+      const { token: replierToken, user: replier } = await sessionOf(run.server.url, REPLIER)
       replierId = String(replier.userId)
       const row = db
         .prepare(
@@ -87,14 +85,9 @@ describe.runIf(browserAvailable())('post detail: robust and reachable', () => {
     }
   })
 
-  afterAll(async () => {
-    await phone?.close()
-    await server?.stop()
-  })
-
   it('keeps a typed comment in the field when sending it fails', async () => {
-    const { page } = phone
-    await keepSession(page, server.url, READER)
+    const { page } = run.phone
+    await keepSession(page, run.server.url, READER)
     await openDetail(page)
     await detail().locator('.zb-post__content').waitFor()
     await page.route('**/commentInfo/add', (route) => route.abort('connectionrefused'))
@@ -144,7 +137,7 @@ describe.runIf(browserAvailable())('post detail: robust and reachable', () => {
   it('keeps a name beginning with U+202E from reversing the rest of its reply line', async () => {
     const line = detail().locator('.zb-comment-item__reply-line').filter({ hasText: 'xxxx' })
     await line.scrollIntoViewIfNeeded()
-    await screenshot(phone.page, 'post-detail-hostile-text')
+    await screenshot(run.phone.page, 'post-detail-hostile-text')
     // where each part's text begins: the replier, the answered name, the reply, as written
     const starts = await line.evaluate((element) =>
       [...element.querySelectorAll('bdi')].map((part) => {
@@ -162,7 +155,7 @@ describe.runIf(browserAvailable())('post detail: robust and reachable', () => {
   })
 
   it('lowers "共N条评论" when the reader deletes their own comment', async () => {
-    const { page } = phone
+    const { page } = run.phone
     const head = detail().locator('.zb-post__thread-head')
     const count = async () => Number((await head.innerText()).replace(/\D/g, ''))
     const before = await count()
@@ -174,7 +167,7 @@ describe.runIf(browserAvailable())('post detail: robust and reachable', () => {
   })
 
   it('offers to try again when the detail cannot be loaded, and loads it on request', async () => {
-    const { page } = phone
+    const { page } = run.phone
     await page.route('**/dynamicInfo/getByIdInfo**', (route) => route.abort('connectionrefused'))
     await openDetail(page)
     const retry = detail().getByRole('button', { name: '重新加载' })
@@ -190,8 +183,8 @@ describe.runIf(browserAvailable())('post detail: robust and reachable', () => {
     ['whose id is no id', 'abc', '100001'],
     ['to a post that never existed', '987654', '100004'],
   ])('tells a link %s from a deleted post', async (_case, id, retCode) => {
-    const { page } = phone
-    const reply = await fetch(`${server.url}/dynamicInfo/getByIdInfo?id=${id}`)
+    const { page } = run.phone
+    const reply = await fetch(`${run.server.url}/dynamicInfo/getByIdInfo?id=${id}`)
     expect(((await reply.json()) as { retCode: string }).retCode).toBe(retCode)
     await openDetail(page, id)
     await detail().getByText('链接有误，找不到这条动态').waitFor()
@@ -200,7 +193,7 @@ describe.runIf(browserAvailable())('post detail: robust and reachable', () => {
   })
 
   it('lays the picture viewer over the page header, which does not show through', async () => {
-    const { page } = phone
+    const { page } = run.phone
     await openDetail(page)
     await detail().locator('.zb-post__photo').first().tap()
     const counter = page.locator('.van-image-preview__index')
@@ -232,7 +225,7 @@ describe.runIf(browserAvailable())('post detail: robust and reachable', () => {
   })
 
   it('has no critical or serious axe finding and reaches every control by Tab, named and marked', async () => {
-    const { page } = phone
+    const { page } = run.phone
     await openDetail(page)
     await detail().locator('.zb-comment-item').first().waitFor()
     await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)

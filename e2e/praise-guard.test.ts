@@ -2,30 +2,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { browserAvailable, launchPhone, type Phone } from './support/browser.ts'
 import { startServer, type RunningServer } from './support/server.ts'
+import { journey } from './support/journey.ts'
 
 const ACCREDIT = '[data-route="/pages/accreditUserInfo/index"]'
 
 describe.runIf(browserAvailable())('a praise without a login', () => {
-  let server: RunningServer
-  let phone: Phone
-
-  beforeAll(async () => {
-    server = await startServer()
-    phone = await launchPhone()
-  })
-
-  afterAll(async () => {
-    await phone?.close()
-    await server?.stop()
-  })
+  const run = journey()
 
   it('opens the authorization screen, sends nothing and leaves the card as it was', async () => {
-    const { page } = phone
+    const { page } = run.phone
     const praises: string[] = []
     page.on('request', (request) => {
       if (request.url().includes('/praiseLog/add')) praises.push(request.url())
     })
-    await page.goto(server.url)
+    await page.goto(run.server.url)
     const praise = page.locator('.zb-waterfall__praise').first()
     await praise.waitFor()
     const before = await praise.innerText()

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { browserAvailable, launchPhone, screenshot, type Phone } from './support/browser.ts'
 import { startServer, type RunningServer } from './support/server.ts'
+import { journey } from './support/journey.ts'
 import { idle } from './support/session.ts'
 import { PETS, USERS } from '../server/src/seed/content.ts'
 
@@ -15,22 +16,14 @@ const USER_NAME = '橘子汽水'
 const PET_NAME = '布丁'
 
 describe.runIf(browserAvailable())('search: users and pets from the home screen', () => {
-  let server: RunningServer
-  let phone: Phone
+  const run = journey()
 
   beforeAll(async () => {
     expect(USERS.map((u) => u.userName)).toContain(USER_NAME)
     expect(PETS.map((p) => p.petName)).toContain(PET_NAME)
-    server = await startServer()
-    phone = await launchPhone()
   })
 
-  afterAll(async () => {
-    await phone?.close()
-    await server?.stop()
-  })
-
-  const screen = () => phone.page.locator(SEARCH)
+  const screen = () => run.phone.page.locator(SEARCH)
   const rows = () => screen().locator('.zb-search__row bdi').allInnerTexts()
 
   async function searchFor(text: string) {
@@ -47,8 +40,8 @@ describe.runIf(browserAvailable())('search: users and pets from the home screen'
   }
 
   it("finds a seeded user's name on 综合 and 用户, not on 模特, and opens the user's page", async () => {
-    const { page } = phone
-    await page.goto(server.url)
+    const { page } = run.phone
+    await page.goto(run.server.url)
     await openSearch(page)
     await expect.poll(() => screen().getByText('最近搜索').isVisible()).toBe(true)
     await searchFor(USER_NAME)
@@ -71,7 +64,7 @@ describe.runIf(browserAvailable())('search: users and pets from the home screen'
   })
 
   it("finds a pet's name on 模特 and opens the pet's page", async () => {
-    const { page } = phone
+    const { page } = run.phone
     await screen().getByText('模特', { exact: true }).tap()
     await searchFor(PET_NAME)
     await expect.poll(rows).toEqual([PET_NAME])
@@ -88,7 +81,7 @@ describe.runIf(browserAvailable())('search: users and pets from the home screen'
   })
 
   it('keeps both searches under "最近搜索", the latest first, and deletes them', async () => {
-    const { page } = phone
+    const { page } = run.phone
     await screen().getByText('取消').tap()
     await expect.poll(() => screen().count()).toBe(0)
     await openSearch(page)

@@ -9,6 +9,7 @@ import {
   type Phone,
 } from './support/browser.ts'
 import { startServer, type RunningServer } from './support/server.ts'
+import { journey } from './support/journey.ts'
 
 const TABS = ['首页', '圈子', '发布', '消息', '我的']
 const COLOR = 'rgb(112, 112, 112)' // #707070
@@ -18,22 +19,11 @@ const storedKeys = (phone: Phone) =>
   phone.page.evaluate(() => JSON.stringify(Object.entries(localStorage).sort()))
 
 describe.runIf(browserAvailable())('the app shell', () => {
-  let server: RunningServer
-  let phone: Phone
-
-  beforeAll(async () => {
-    server = await startServer()
-    phone = await launchPhone()
-  })
-
-  afterAll(async () => {
-    await phone?.close()
-    await server?.stop()
-  })
+  const run = journey()
 
   it('opens on the home tab with the five tab texts in their colours', async () => {
-    const { page } = phone
-    await page.goto(server.url)
+    const { page } = run.phone
+    await page.goto(run.server.url)
     const tabs = page.locator('.zb-tab-bar').getByRole('tab')
     await expect.poll(() => tabs.allInnerTexts()).toEqual(TABS)
     const colours = await tabs.evaluateAll((els) => els.map((el) => getComputedStyle(el).color))
@@ -42,12 +32,12 @@ describe.runIf(browserAvailable())('the app shell', () => {
     const bar = await page.locator('.zb-tab-bar').boundingBox()
     expect(bar?.height).toBeGreaterThanOrEqual(50)
     expect(Math.round((bar?.y ?? 0) + (bar?.height ?? 0))).toBe(812)
-    await busyGone(phone.page)
+    await busyGone(run.phone.page)
     await screenshot(page, 'shell-home')
   })
 
   it('tapping "我的" selects that tab and shows its route in the address bar', async () => {
-    const { page } = phone
+    const { page } = run.phone
     await page.getByRole('tab', { name: '我的' }).tap()
     await expect
       .poll(() => page.getByRole('tab', { name: '我的' }).getAttribute('aria-selected'))
@@ -57,13 +47,13 @@ describe.runIf(browserAvailable())('the app shell', () => {
       .getByRole('tab', { name: '我的' })
       .evaluate((el) => getComputedStyle(el).color)
     expect(colour).toBe(SELECTED)
-    await busyGone(phone.page)
+    await busyGone(run.phone.page)
     await screenshot(page, 'shell-me')
   })
 
   it('opens the authorization screen over the tab, and its back action returns without touching storage', async () => {
-    const { page } = phone
-    const before = await storedKeys(phone)
+    const { page } = run.phone
+    const before = await storedKeys(run.phone)
     await page.evaluate(() => (location.hash = '#/pages/accreditUserInfo/index'))
     const screen = page.locator('[data-route="/pages/accreditUserInfo/index"]')
     for (const text of [
@@ -78,46 +68,46 @@ describe.runIf(browserAvailable())('the app shell', () => {
     }
     // the tab bar belongs to tab pages only
     expect(await page.locator('.zb-tab-bar').getByRole('tab').count()).toBe(0)
-    await busyGone(phone.page)
+    await busyGone(run.phone.page)
     await screenshot(page, 'shell-accredit')
 
     await screen.getByText('返回').tap()
     await expect.poll(() => screen.count()).toBe(0)
     await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/me/index/index')
     expect(await page.getByRole('tab', { name: '我的' }).getAttribute('aria-selected')).toBe('true')
-    expect(await storedKeys(phone)).toBe(before)
+    expect(await storedKeys(run.phone)).toBe(before)
   })
 
   it('a link to a page opens it over the home tab, and the browser back button closes it', async () => {
-    const { page } = phone
+    const { page } = run.phone
     // a fresh load, not a hash change inside the running app
     await page.goto('about:blank')
-    await page.goto(`${server.url}/#/pages/test/test`)
+    await page.goto(`${run.server.url}/#/pages/test/test`)
     await expect.poll(() => page.getByText('这是固定到视口底部的').isVisible()).toBe(true)
-    await busyGone(phone.page)
+    await busyGone(run.phone.page)
     await screenshot(page, 'shell-scratch')
     await page.goBack()
     await expect.poll(() => page.getByText('这是固定到视口底部的').count()).toBe(0)
     expect(new URL(page.url()).hash).toBe('#/pages/home/index/index')
     expect(await page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true')
-    expect(phone.blocked).toEqual([])
+    expect(run.phone.blocked).toEqual([])
   })
 
   it('a link to a route outside the page table shows "页面不存在" and stays on the home tab', async () => {
-    const { page } = phone
+    const { page } = run.phone
     await page.goto('about:blank')
-    await page.goto(`${server.url}/#/pages/nowhere/index`)
+    await page.goto(`${run.server.url}/#/pages/nowhere/index`)
     await expect.poll(() => page.getByText('页面不存在').isVisible()).toBe(true)
     expect(await page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true')
     await expect.poll(() => new URL(page.url()).hash).toBe('#/pages/home/index/index')
   })
 
   it('pulling the home page down offers the refresh; the scratch page has none', async () => {
-    const { page, context } = phone
+    const { page, context } = run.phone
     await page.goto('about:blank')
-    await page.goto(server.url)
+    await page.goto(run.server.url)
     await expect.poll(() => page.locator('.zb-tab-bar').getByRole('tab').count()).toBe(5)
-    await busyGone(phone.page)
+    await busyGone(run.phone.page)
     const cdp = await context.newCDPSession(page)
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
       cdp.send('Input.dispatchTouchEvent', {
@@ -142,7 +132,7 @@ describe.runIf(browserAvailable())('the app shell', () => {
   })
 
   it('a covered page keeps its scroll position, and the window title follows the top page', async () => {
-    const { page } = phone
+    const { page } = run.phone
     const home = page.locator('[data-route="/pages/home/index/index"] .zb-page__scroller')
     await expect
       .poll(() => home.evaluate((el) => el.scrollHeight > el.clientHeight + 400))
@@ -156,11 +146,11 @@ describe.runIf(browserAvailable())('the app shell', () => {
   })
 
   it('on a wide screen the app is a centred 480 px column, and units and fixed bars follow it', async () => {
-    const wide = await phone.browser.newContext({ viewport: { width: 1280, height: 800 } })
-    await keepToLoopback(wide, phone.blocked)
+    const wide = await run.phone.browser.newContext({ viewport: { width: 1280, height: 800 } })
+    await keepToLoopback(wide, run.phone.blocked)
     const desk = await wide.newPage()
     try {
-      await desk.goto(`${server.url}/#/pages/test/test`)
+      await desk.goto(`${run.server.url}/#/pages/test/test`)
       const bar = desk.getByText('这是固定到视口底部的')
       await expect.poll(() => bar.isVisible()).toBe(true)
       expect(await desk.locator('.zb-column').boundingBox()).toEqual({
@@ -179,7 +169,7 @@ describe.runIf(browserAvailable())('the app shell', () => {
       })
       expect(unit).toBeCloseTo(480, 1)
       await screenshot(desk, 'shell-desktop')
-      expect(phone.blocked).toEqual([])
+      expect(run.phone.blocked).toEqual([])
     } finally {
       await wide.close()
     }
@@ -189,12 +179,12 @@ describe.runIf(browserAvailable())('the app shell', () => {
     const slow = await launchPhone()
     try {
       const { page } = slow
-      const res = await fetch(`${server.url}/bannerInfo/list`, { method: 'POST' })
+      const res = await fetch(`${run.server.url}/bannerInfo/list`, { method: 'POST' })
       const banners = (await res.json()) as { data: { imageUrl: string }[] }
       // the first banner never arrives, so only the person's touch can end the frame
       await page.route(banners.data[0]!.imageUrl, () => undefined)
       // the page's load event waits for the banner too
-      await page.goto(server.url, { waitUntil: 'domcontentloaded' })
+      await page.goto(run.server.url, { waitUntil: 'domcontentloaded' })
       await expect.poll(() => page.locator('.zb-tab-bar').isVisible()).toBe(true)
       const frame = page.locator('#zb-shell')
       expect(await frame.count()).toBe(1)

@@ -6,6 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { browserAvailable, launchPhone, screenshot, type Phone } from './support/browser.ts'
 import { startServer, type RunningServer } from './support/server.ts'
+import { journey } from './support/journey.ts'
 import { idle, logInFromPrompt, notice } from './support/session.ts'
 import { TOPICS } from '../server/src/seed/content.ts'
 
@@ -17,28 +18,17 @@ const DETAIL = '[data-route="/pages/topic/detail/index"]'
 const ACCREDIT = '[data-route="/pages/accreditUserInfo/index"]'
 
 describe.runIf(browserAvailable())('topics: the square, joining a topic and its posts', () => {
-  let server: RunningServer
-  let phone: Phone
+  const run = journey()
   /** the topic of the journey: the first recommended one */
   let topicName = ''
   let members = 0
 
-  beforeAll(async () => {
-    server = await startServer()
-    phone = await launchPhone()
-  })
-
-  afterAll(async () => {
-    await phone?.close()
-    await server?.stop()
-  })
-
-  const square = () => phone.page.locator(SQUARE)
-  const detail = () => phone.page.locator(DETAIL)
+  const square = () => run.phone.page.locator(SQUARE)
+  const detail = () => run.phone.page.locator(DETAIL)
 
   it('shows the hot topics and the recommended topics on "圈子"', async () => {
-    const { page } = phone
-    await page.goto(server.url)
+    const { page } = run.phone
+    await page.goto(run.server.url)
     await page.getByRole('tab', { name: '圈子' }).tap()
     await expect.poll(() => square().getByText('热门圈子').isVisible()).toBe(true)
     const hot = square().locator('.zb-topics__hot-item')
@@ -54,10 +44,10 @@ describe.runIf(browserAvailable())('topics: the square, joining a topic and its 
   })
 
   it('asks a new user to log in before opening a topic, then opens it with its posts', async () => {
-    const { page } = phone
+    const { page } = run.phone
     await square().locator('.zb-topics__entry').first().tap()
     await expect.poll(() => page.locator(ACCREDIT).isVisible()).toBe(true)
-    await logInFromPrompt(page, server.url, MOBILE)
+    await logInFromPrompt(page, run.server.url, MOBILE)
     await square().locator('.zb-topics__entry').first().tap()
     await expect.poll(() => detail().locator('.zb-topic__name').innerText()).toBe(topicName)
     const counts = await detail().locator('.zb-topic__counts').innerText()
@@ -72,7 +62,7 @@ describe.runIf(browserAvailable())('topics: the square, joining a topic and its 
   })
 
   it('joins the topic, which then shows under "我加入的圈子" with one member more', async () => {
-    const { page } = phone
+    const { page } = run.phone
     await detail().getByRole('button', { name: '+ 加入' }).tap()
     await notice(page, '加入成功')
     await expect.poll(() => detail().getByRole('button', { name: '已加入' }).isVisible()).toBe(true)
@@ -88,7 +78,7 @@ describe.runIf(browserAvailable())('topics: the square, joining a topic and its 
   })
 
   it('opens the joined topic and leaves it after the confirmation', async () => {
-    const { page } = phone
+    const { page } = run.phone
     await square().locator('.zb-topics__joined').tap()
     await expect
       .poll(() => detail().locator('.zb-topic__counts').innerText())
