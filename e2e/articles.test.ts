@@ -196,6 +196,26 @@ describe.runIf(browserAvailable())('articles: writing, reading, threads and host
     await expect.poll(() => replies.count()).toBe(13)
   })
 
+  it("a seeded essay's pictures keep their stored width and height, so the body does not move", async () => {
+    const { page } = run.phone
+    const db = new Database(join(run.server.dataDir, 'zibeto.db'), { readonly: true })
+    const seeded = db
+      .prepare('select id, content from articles where title = ?')
+      .get('手机也能拍好猫：五个小技巧') as { id: number; content: string }
+    db.close()
+    const stored = [...seeded.content.matchAll(/<img[^>]*width="(\d+)"[^>]*height="(\d+)"/g)].map(
+      (m) => `${m[1]}x${m[2]}`,
+    )
+    expect(stored.length).toBeGreaterThan(0)
+    await open(page, articleRoute(String(seeded.id)))
+    const pictures = page.locator('[data-route="/pages/home/article/index"] .zb-article__body img')
+    await expect.poll(() => pictures.count()).toBe(stored.length)
+    const shown = await pictures.evaluateAll((imgs) =>
+      imgs.map((img) => `${img.getAttribute('width')}x${img.getAttribute('height')}`),
+    )
+    expect(shown).toEqual(stored)
+  })
+
   it('an article whose stored body holds hostile markup opens without any script running', async () => {
     const { page } = run.phone
     const db = new Database(join(run.server.dataDir, 'zibeto.db'))

@@ -331,4 +331,51 @@ describe.runIf(browserAvailable())('feed: waterfall, post detail, follows and de
     await expect.poll(() => page.locator(DETAIL).count()).toBe(0)
     expect(run.phone.blocked).toEqual([])
   })
+  it('keeps only the cards near the screen as the feed grows, with no hole on screen', async () => {
+    const { page } = run.phone
+    const forgetPage = () =>
+      page.evaluate(() => {
+        localStorage.removeItem('kibo_recommendPageNo')
+        localStorage.removeItem('kibo_recommendPageNo_time')
+      })
+    // the feed starts at its first page
+    await page.goto(run.server.url)
+    await forgetPage()
+    await page.reload()
+    const cards = home().locator('.zb-waterfall__card')
+    await expect.poll(() => cards.count()).toBeGreaterThan(4)
+    let pages = 1
+    page.on('response', (response) => {
+      if (response.url().endsWith('/dynamicInfo/cardList')) pages += 1
+    })
+    const scroller = home().locator('.zb-page__scroller')
+    while (pages < 15) {
+      const before = pages
+      await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight))
+      await expect.poll(() => pages >= before, { timeout: 10000 }).toBe(true)
+      await page.waitForTimeout(50)
+    }
+    // 15 pages are 150 entries; only those within a few screens are in the page
+    await expect.poll(() => cards.count()).toBeLessThan(60)
+    await page.waitForTimeout(300)
+    // every point of the screen's middle band in each column shows a card or a gap between two
+    const holes = await home()
+      .locator('.zb-waterfall__column')
+      .evaluateAll((columns) =>
+        columns.map((column) => {
+          const boxes = [...column.querySelectorAll('.zb-waterfall__card')]
+            .map((card) => card.getBoundingClientRect())
+            .sort((a, b) => a.top - b.top)
+          let reached = 200
+          for (const box of boxes) {
+            if (box.bottom < reached) continue
+            if (box.top > reached + 12) return reached
+            reached = box.bottom
+          }
+          return reached >= 600 ? null : reached
+        }),
+      )
+    expect(holes).toEqual([null, null])
+    await forgetPage()
+  })
 })

@@ -83,3 +83,15 @@ export const EXTENSION_KINDS: Readonly<Record<string, 'image' | 'video' | 'audio
 }
 /** where the nearby map stands before the device is located (GCJ-02) */
 export const DEFAULT_MAP_CENTRE = { latitude: 23.154979, longitude: 113.264368 } as const
+/**
+ * The thumbnails the bucket makes of each picture and video under `small/`, by the folder
+ * before the name: `small/<name>` is the first, `small/webp/240/<name>` the last. Widths in
+ * px, never wider than the original.
+ */
+export const THUMBNAIL_FORMS = [
+  { folder: '', width: 480, type: 'image/jpeg' },
+  { folder: '240/', width: 240, type: 'image/jpeg' },
+  { folder: 'webp/', width: 480, type: 'image/webp' },
+  { folder: 'webp/240/', width: 240, type: 'image/webp' },
+] as const
+export type ThumbnailForm = (typeof THUMBNAIL_FORMS)[number]

@@ -216,6 +216,20 @@ export interface MapView {
   destroy(): void
 }
 
+/** The part of an element its page's scroll container shows, in px from the element's top. */
+export interface VisibleBand {
+  top: number
+  bottom: number
+}
+
+/** Reports the drawn heights of the elements it observes. */
+export interface HeightWatcher {
+  /** reports the element's height once it is laid out and whenever it changes (again after each call) */
+  observe(element: Element): void
+  unobserve(element: Element): void
+  stop(): void
+}
+
 export interface Place extends LatLng {
   name: string
   address: string
@@ -339,6 +353,13 @@ export interface PhoneBridge {
   mapControl(id: string): MapHandle
   /** draws a map into `element` (its library loads on first use); `id` names it for `mapControl` */
   mountMap(element: HTMLElement, id: string, options: MapViewOptions, events: MapEvents): MapView
+  /**
+   * Reports the band of `element` that its page shows: at once, then after each scroll
+   * and resize, at most once a frame (nothing while the element is not drawn). The
+   * answer stops it.
+   */
+  watchVisibleBand(element: HTMLElement, onBand: (band: VisibleBand) => void): () => void
+  watchHeights(onHeight: (element: Element, height: number) => void): HeightWatcher
   locate(options: { type: 'gcj02' }): Promise<LatLng>
   pickPlace(): Promise<Place>
   readAuthSettings(): Promise<AuthSettings>

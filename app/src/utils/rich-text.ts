@@ -18,5 +18,8 @@ export function sanitizeRichText(html: string | null | undefined): string {
     ALLOWED_TAGS: ['p', 'br', 'strong', 'b', 'hr', 'img'],
     ALLOWED_ATTR: ['src', 'alt', 'width', 'height'],
     ALLOWED_URI_REGEXP: /^https?:\/\//i,
+    // the address filter judges every attribute that is not marked safe: a picture's
+    // stored size, a plain number, would go and the body would move as pictures arrive
+    ADD_URI_SAFE_ATTR: ['width', 'height'],
   })
 }

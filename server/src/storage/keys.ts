@@ -4,7 +4,7 @@
  * segments, no control or URL-special characters, a bounded length, and an
  * extension, if any, that names a medium of the object's kind.
  */
-import { MAX_KEY_LENGTH } from '@zibeto/contract'
+import { MAX_KEY_LENGTH, THUMBNAIL_FORMS, type ThumbnailForm } from '@zibeto/contract'
 import { extensionKind, type MediaKind } from './media-types.ts'
 
 export { MAX_KEY_LENGTH }
@@ -48,8 +48,30 @@ export function thumbnailKey(key: string, kind: MediaKind): string | null {
   return null
 }
 
-/** A key that may be read: a plain key, or a plain key under `small/`. */
+/** The other forms of a thumbnail, made from it: smaller, WebP, in folders of `small/`. */
+const VARIANTS = THUMBNAIL_FORMS.filter((form) => form.folder !== '')
+// the longest folder first, so "webp/240/" is not read as "webp/" and a name "240/…"
+const BY_FOLDER = [...VARIANTS].sort((a, b) => b.folder.length - a.folder.length)
+
+/** The keys of a thumbnail's other forms. */
+export function variantKeys(thumbKey: string): { key: string; form: ThumbnailForm }[] {
+  const name = thumbKey.slice(THUMBNAIL_PREFIX.length)
+  return VARIANTS.map((form) => ({ key: THUMBNAIL_PREFIX + form.folder + name, form }))
+}
+
+/** For a key `small/<folder><name>` of another form: the thumbnail it is made from, and its form. */
+export function variantOf(key: string): { base: string; form: ThumbnailForm } | null {
+  if (!key.startsWith(THUMBNAIL_PREFIX)) return null
+  const rest = key.slice(THUMBNAIL_PREFIX.length)
+  const form = BY_FOLDER.find((f) => rest.startsWith(f.folder))
+  if (!form) return null
+  const name = rest.slice(form.folder.length)
+  return isPlainKey(name) ? { base: THUMBNAIL_PREFIX + name, form } : null
+}
+
+/** A key that may be read: a plain key, a plain key under `small/`, or one of its other forms. */
 export function isReadableKey(key: string): boolean {
+  if (variantOf(key)) return true
   const name = key.startsWith(THUMBNAIL_PREFIX) ? key.slice(THUMBNAIL_PREFIX.length) : key
   return isPlainKey(name)
 }

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
+import { rm } from 'node:fs/promises'
 import sharp from 'sharp'
 import type { FastifyInstance } from 'fastify'
 import { buildTestApp } from '../test/index.ts'
@@ -22,6 +23,39 @@ describe('app.storage', () => {
     const small = await app.inject({ method: 'GET', url: '/storage/small/seed-cat.png' })
     expect((await sharp(small.rawPayload).metadata()).format).toBe('jpeg')
   })
+
+  it.each([
+    ['small/240/', 'image/jpeg', 'jpeg', 240],
+    ['small/webp/', 'image/webp', 'webp', 300],
+    ['small/webp/240/', 'image/webp', 'webp', 240],
+  ])(
+    'makes the thumbnail form %s (the 300 px picture is not enlarged)',
+    async (folder, type, format, width) => {
+      await app.storage.put('forms.png', media.png, 'image/png')
+      const reply = await app.inject({ method: 'GET', url: `/storage/${folder}forms.png` })
+      expect([reply.statusCode, reply.headers['content-type']]).toEqual([200, type])
+      const meta = await sharp(reply.rawPayload).metadata()
+      expect([meta.format, meta.width]).toEqual([format, width])
+    },
+  )
+
+  it('makes a missing form of an older thumbnail on first request, and of a video cover', async () => {
+    await app.storage.put('older.png', media.png, 'image/png')
+    await rm(app.storage.fileOf('small/webp/240/older.png'))
+    const form = await app.inject({ method: 'GET', url: '/storage/small/webp/240/older.png' })
+    expect([form.statusCode, form.headers['content-type']]).toEqual([200, 'image/webp'])
+    await app.storage.put('clip-forms.mp4', media.mp4, 'video/mp4')
+    const cover = await app.inject({ method: 'GET', url: '/storage/small/240/clip-forms.jpg' })
+    expect(cover.statusCode).toBe(200)
+  })
+
+  it.each(['small/999/forms.png', 'small/webp/nothing.png', 'small/webp/240/a/b.png'])(
+    'answers 404 for %s',
+    async (key) => {
+      const reply = await app.inject({ method: 'GET', url: `/storage/${key}` })
+      expect(reply.statusCode).toBe(404)
+    },
+  )
 
   it('replaces an object of the same key (the seed may run again)', async () => {
     await app.storage.put('again.jpg', media.jpeg, 'image/jpeg')
@@ -51,6 +85,8 @@ describe('app.storage', () => {
     ['http://127.0.0.1:8081/storage/abc.jpg', 'abc.jpg'],
     ['https://127.0.0.1:8081/storage/abc.jpg', 'abc.jpg'],
     ['http://127.0.0.1:8081/storage/small/abc.jpg', 'small/abc.jpg'],
+    ['http://127.0.0.1:8081/storage/small/webp/240/abc.jpg', 'small/webp/240/abc.jpg'],
+    ['http://127.0.0.1:8081/storage/small/webp/../../x.db', null],
     ['http://127.0.0.1:8081/storage/../zibeto.db', null],
     ['http://127.0.0.1:8081/storage/a/b.jpg', null],
     ['http://evil.test/storage/abc.jpg', null],

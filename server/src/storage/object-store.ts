@@ -15,6 +15,9 @@
  * one that stored its object is made there too, and the first one in place
  * stays; an upload holds its thumbnail's key by a file in `.tmp/` until the
  * thumbnail exists, so that no two servers store objects of one thumbnail.
+ * A thumbnail's other forms (`small/240/…`, `small/webp/…`) are made from it
+ * and put in place before it; one missing (a thumbnail older than its form)
+ * is made on first request.
  */
 import { randomUUID } from 'node:crypto'
 import { link, mkdir, open, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises'
@@ -23,10 +26,24 @@ import { BucketAddresses } from './addresses.ts'
 import type { Bucket, ObjectHead } from './bucket.ts'
 import { isReadableContainer } from './containers.ts'
 import { StorageError } from './errors.ts'
-import { isPlainKey, isReadableKey, keyProblem, thumbnailKey, THUMBNAIL_PREFIX } from './keys.ts'
+import { THUMBNAIL_FORMS, type ThumbnailForm } from '@zibeto/contract'
+import {
+  isPlainKey,
+  isReadableKey,
+  keyProblem,
+  thumbnailKey,
+  THUMBNAIL_PREFIX,
+  variantKeys,
+  variantOf,
+} from './keys.ts'
 import { kindOf, sniff, SNIFF_BYTES, type MediaType } from './media-types.ts'
 import { UploadQuota, type QuotaLimits } from './quota.ts'
-import { isReadablePicture, pictureThumbnail, videoThumbnail } from './thumbnails.ts'
+import {
+  isReadablePicture,
+  pictureThumbnail,
+  thumbnailVariant,
+  videoThumbnail,
+} from './thumbnails.ts'
 
 /** An upload that passed its checks, waiting in `.tmp/` to be linked into place. */
 export interface CheckedObject {
@@ -94,7 +111,9 @@ export class ObjectStore implements Bucket {
     const root = join(options.dataDir, 'objects')
     const quota = await UploadQuota.open(root, options.quota)
     const store = new ObjectStore(root, options.publicUrl, quota, options.onError ?? (() => {}))
-    await mkdir(join(store.root, THUMBNAIL_PREFIX), { recursive: true })
+    for (const form of THUMBNAIL_FORMS) {
+      await mkdir(join(store.root, THUMBNAIL_PREFIX, form.folder), { recursive: true })
+    }
     await mkdir(store.tmpDir, { recursive: true })
     await mkdir(store.metaDir, { recursive: true })
     await store.removeLeftovers()
@@ -156,9 +175,14 @@ export class ObjectStore implements Bucket {
     return Number.isSafeInteger(uploader) ? (uploader as number) : null
   }
 
-  /** The media type of a stored object (thumbnails are JPEG), or null when there is none. */
+  /** The media type of a stored object (thumbnails are their form's), or null when there is none. */
   async typeOf(key: string): Promise<MediaType | null> {
     if (!isReadableKey(key)) return null
+    const variant = variantOf(key)
+    if (variant) {
+      await this.variantReady(key, variant.base, variant.form)
+      return (await this.exists(key)) ? variant.form.type : null
+    }
     if (key.startsWith(THUMBNAIL_PREFIX)) {
       await this.thumbnailReady(key)
       return (await this.exists(key)) ? 'image/jpeg' : null
@@ -252,6 +276,33 @@ export class ObjectStore implements Bucket {
     await this.jobs.get(thumbKey)
   }
 
+  /** Waits for another form of a thumbnail; makes it when the thumbnail exists without it. */
+  private async variantReady(key: string, base: string, form: ThumbnailForm): Promise<void> {
+    await this.thumbnailReady(base)
+    const job = this.jobs.get(key)
+    if (job) return job
+    if ((await this.exists(key)) || !(await this.exists(base))) return
+    if (this.jobs.has(key)) return this.jobs.get(key)
+    const made = this.makeVariant(this.fileOf(base), key, form)
+      .catch((error: unknown) => this.onError(error, key))
+      .finally(() => this.jobs.delete(key))
+    this.jobs.set(key, made)
+    await made
+  }
+
+  /** Writes a form of the thumbnail file `thumbnail` under `key`; the first one in place stays. */
+  private async makeVariant(thumbnail: string, key: string, form: ThumbnailForm): Promise<void> {
+    const temp = this.tempFile()
+    try {
+      await thumbnailVariant(thumbnail, form, temp)
+      await link(temp, this.fileOf(key)).catch((error: NodeJS.ErrnoException) => {
+        if (error.code !== 'EEXIST') throw error
+      })
+    } finally {
+      await rm(temp, { force: true })
+    }
+  }
+
   /** Waits for every thumbnail being made (before the app closes). */
   async close(): Promise<void> {
     await Promise.all(this.jobs.values())
@@ -275,7 +326,10 @@ export class ObjectStore implements Bucket {
     })
     const thumbKey = thumbnailKey(key, kindOf(type))
     if (thumbKey) await this.jobs.get(thumbKey)
-    await Promise.all([key, thumbKey].map((k) => k && rm(this.fileOf(k), { force: true })))
+    const forms = thumbKey ? variantKeys(thumbKey).map((v) => v.key) : []
+    await Promise.all(
+      [key, thumbKey, ...forms].map((k) => k && rm(this.fileOf(k), { force: true })),
+    )
     this.types.delete(key)
     await this.commit({ key, type, file, uploader: uploader ?? null })
     if (thumbKey) await this.thumbnailReady(thumbKey)
@@ -306,6 +360,12 @@ export class ObjectStore implements Bucket {
     try {
       if (kindOf(type) === 'video') await videoThumbnail(this.fileOf(key), type, temp)
       else await pictureThumbnail(this.fileOf(key), temp)
+      // the other forms are in place before the thumbnail, so a thumbnail never lacks them
+      for (const variant of variantKeys(thumbKey)) {
+        await this.makeVariant(temp, variant.key, variant.form).catch((error: unknown) =>
+          this.onError(error, variant.key),
+        )
+      }
       await link(temp, this.fileOf(thumbKey)).catch((error: NodeJS.ErrnoException) => {
         // another server sharing the data folder made it first, from the same object
         if (error.code !== 'EEXIST') throw error

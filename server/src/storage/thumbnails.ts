@@ -4,17 +4,21 @@
  * first frame as JPEG of the same width. A picture that is cut short gives
  * what a browser would show of it; a medium that does not decode at all (or
  * a HEVC-coded HEIC, which this build cannot decode) gets a neutral
- * placeholder, so that its address still answers a picture.
+ * placeholder, so that its address still answers a picture. The other forms
+ * of a thumbnail (smaller, WebP) are made from it.
  */
 import { execFile } from 'node:child_process'
 import { rm } from 'node:fs/promises'
 import { promisify } from 'node:util'
 import ffmpeg from '@ffmpeg-installer/ffmpeg'
 import sharp from 'sharp'
+import { THUMBNAIL_FORMS, type ThumbnailForm } from '@zibeto/contract'
 import type { MediaType } from './media-types.ts'
 
-const THUMBNAIL_WIDTH = 480
+const THUMBNAIL_WIDTH = THUMBNAIL_FORMS[0].width
 const JPEG_QUALITY = 80
+/** WebP's quality scale gives at this value about what JPEG's gives at 80, in fewer bytes */
+const WEBP_QUALITY = 75
 /** a first frame takes well under a second; a stuck decoder is stopped */
 const FFMPEG_TIMEOUT_MS = 20_000
 /** pixels of a picture to decode; larger ones are refused rather than decoded (about 16k × 16k) */
@@ -56,6 +60,20 @@ export async function pictureThumbnail(source: string | Buffer, target: string):
   } catch {
     await placeholder(target)
   }
+}
+
+/** Writes another form of a thumbnail (a JPEG file) to `target`. */
+export async function thumbnailVariant(
+  thumbnail: string,
+  form: ThumbnailForm,
+  target: string,
+): Promise<void> {
+  const scaled = sharp(thumbnail).resize({ width: form.width, withoutEnlargement: true })
+  await (
+    form.type === 'image/webp'
+      ? scaled.webp({ quality: WEBP_QUALITY })
+      : scaled.jpeg({ quality: JPEG_QUALITY })
+  ).toFile(target)
 }
 
 /** Writes the first frame of a video to `target` as JPEG. */

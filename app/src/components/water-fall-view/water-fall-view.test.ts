@@ -58,6 +58,32 @@ describe('waterFallView', () => {
     expect(third.find('.zb-waterfall__praise').text()).toBe('')
   })
 
+  it('gives a thumbnail cover its size and the forms the bucket makes of it', async () => {
+    const wrapper = await mountWith([
+      card({
+        dynamicId: '1',
+        coverImage: 'http://h/storage/small/a.jpg',
+        width: 1000,
+        height: 500,
+      }),
+      card({ dynamicId: '2', coverImage: 'http://h/elsewhere/b.jpg' }),
+    ])
+    const [thumbnail, other] = wrapper.findAll('.zb-waterfall__frame')
+    const img = thumbnail!.get('img')
+    expect([img.attributes('width'), img.attributes('height')]).toEqual(['166', '83'])
+    expect(img.attributes('decoding')).toBe('async')
+    expect(img.attributes('srcset')).toBe(
+      'http://h/storage/small/240/a.jpg 240w, http://h/storage/small/a.jpg 480w',
+    )
+    expect(img.attributes('sizes')).toBe('166px')
+    const webp = thumbnail!.get('source')
+    expect([webp.attributes('type'), webp.attributes('sizes')]).toEqual(['image/webp', '166px'])
+    expect(webp.attributes('srcset')).toContain('http://h/storage/small/webp/240/a.jpg 240w')
+    // a cover of another address is shown as it is
+    expect(other!.find('source').exists()).toBe(false)
+    expect(other!.get('img').attributes('srcset')).toBeUndefined()
+  })
+
   it('sends a tap to the authorization screen without a user', async () => {
     const wrapper = await mountWith([card({ dynamicId: '1' })])
     await wrapper.find('.zb-waterfall__card').trigger('click')
@@ -162,5 +188,57 @@ describe('waterFallView', () => {
     await wrapper.vm.fillData(true, [card({ dynamicId: '3', content: '新的' })])
     await settle()
     expect(wrapper.findAll('.zb-waterfall__caption').map((c) => c.text())).toEqual(['新的'])
+  })
+
+  describe('a long feed', () => {
+    // 1000 x 1000 covers: 165.6 px at 375 px, so each card is about 240 px with its caption
+    const page = (from: number, count: number) =>
+      Array.from({ length: count }, (_, i) =>
+        card({ dynamicId: String(from + i), content: `第${from + i}条` }),
+      )
+    const captions = (wrapper: Awaited<ReturnType<typeof mountWith>>) =>
+      wrapper.findAll('.zb-waterfall__caption').map((c) => c.text())
+
+    it('draws only the cards near the band the page shows, in columns of full height', async () => {
+      const wrapper = await mountWith(page(0, 100))
+      const drawn = captions(wrapper)
+      expect(drawn).toContain('第0条')
+      expect(drawn.length).toBeLessThan(40)
+      const [left] = wrapper.findAll('.zb-waterfall__column')
+      // 50 cards of the left column with their gaps
+      expect(parseFloat(left!.attributes('style')!.split('height:')[1]!)).toBeGreaterThan(50 * 240)
+
+      fake.showBand(6000, 6812)
+      await settle()
+      const later = captions(wrapper)
+      expect(later).not.toContain('第0条')
+      // the left column's card 25 (entry 50) starts near 25 x 250 = 6250 px
+      expect(later).toContain('第50条')
+      expect(later.length).toBeLessThan(40)
+    })
+
+    it('moves the cards below a card whose drawn height differs from its estimate', async () => {
+      const wrapper = await mountWith(page(0, 6))
+      const left = () => wrapper.findAll('.zb-waterfall__column')[0]!.findAll('.zb-waterfall__card')
+      const topOf = (i: number) => left()[i]!.attributes('style')
+      const before = topOf(1)
+      fake.reportHeight(left()[0]!.element, 500)
+      await settle()
+      expect(topOf(1)).not.toBe(before)
+      expect(topOf(1)).toContain('translateY(510px)')
+    })
+
+    it('keeps the card that holds the focus drawn when the feed scrolls away from it', async () => {
+      const wrapper = await mountWith(page(0, 100))
+      const cover = wrapper.find('.zb-waterfall__cover')
+      await cover.trigger('focusin')
+      fake.showBand(6000, 6812)
+      await settle()
+      expect(captions(wrapper)).toContain('第0条')
+      await cover.trigger('focusout')
+      fake.showBand(6010, 6822)
+      await settle()
+      expect(captions(wrapper)).not.toContain('第0条')
+    })
   })
 })

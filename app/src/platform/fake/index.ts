@@ -31,6 +31,9 @@
  * - `mountMap` keeps each map's latest options and the page's handlers in `fake.maps` (call
  *   `events.onRegionChange()` to "drag" it); every map handle's `getCenterLocation` answers
  *   `fake.mapCentre`.
+ * - `watchVisibleBand` reports nothing by itself: `showBand(top, bottom)` hands a band to
+ *   every watcher still running. `watchHeights` keeps the observed elements in
+ *   `fake.observed`; `reportHeight(element, height)` plays a measurement.
  * - `animateElement` uses the web bridge's real builder; `editorControl` keeps its contents in
  *   memory (`fake.editorContents`) and its listeners in `fake.editorOptions`.
  */
@@ -57,6 +60,7 @@ import type {
   MapHandle,
   MapView,
   MapViewOptions,
+  HeightWatcher,
   PhoneBridge,
   PickImagesResult,
   PickVideoResult,
@@ -67,6 +71,7 @@ import type {
   UploadFormResult,
   UploadProgressReport,
   VideoHandle,
+  VisibleBand,
 } from '../bridge'
 import { setBridge } from '../index'
 import { createAnimation } from '../web/animation'
@@ -175,6 +180,10 @@ export class FakeBridge implements PhoneBridge {
   mapCentre: LatLng = { latitude: 39.908823, longitude: 116.39747 }
   /** the mounted maps by id: their latest options and the page's event handlers */
   readonly maps = new Map<string, { options: MapViewOptions; events: MapEvents }>()
+
+  /** the elements height watchers observe, with the watcher's report */
+  readonly observed = new Map<Element, (element: Element, height: number) => void>()
+  private bandWatchers = new Set<(band: VisibleBand) => void>()
 
   private rules: RequestRule[] = []
   private fallback: ((options: HttpRequestOptions) => HttpResponse | Promise<HttpResponse>) | null =
@@ -369,6 +378,43 @@ export class FakeBridge implements PhoneBridge {
         this.maps.delete(id)
       },
     }
+  }
+
+  // ---- layout ----------------------------------------------------------------------------
+
+  watchVisibleBand(element: HTMLElement, onBand: (band: VisibleBand) => void): () => void {
+    this.record('watchVisibleBand', element)
+    this.bandWatchers.add(onBand)
+    return () => this.bandWatchers.delete(onBand)
+  }
+
+  /** Shows every band watcher the band [top, bottom) of its element, as a scroll would. */
+  showBand(top: number, bottom: number): void {
+    for (const onBand of this.bandWatchers) onBand({ top, bottom })
+  }
+
+  watchHeights(onHeight: (element: Element, height: number) => void): HeightWatcher {
+    this.record('watchHeights')
+    const mine = new Set<Element>()
+    return {
+      observe: (element) => {
+        mine.add(element)
+        this.observed.set(element, onHeight)
+      },
+      unobserve: (element) => {
+        mine.delete(element)
+        this.observed.delete(element)
+      },
+      stop: () => {
+        for (const element of mine) this.observed.delete(element)
+        mine.clear()
+      },
+    }
+  }
+
+  /** Plays the measurement of an observed element. */
+  reportHeight(element: Element, height: number): void {
+    this.observed.get(element)?.(element, height)
   }
 
   // ---- pickers, devices, services ----------------------------------------------------------

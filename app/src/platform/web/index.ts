@@ -8,6 +8,7 @@ import { createAnimation } from './animation'
 import { deviceInfo } from './device'
 import { editorControl } from './editors'
 import { videoControl } from './elements'
+import { watchHeights, watchVisibleBand } from './layout'
 import { mapControl, mountMap } from './maps'
 import { syncAddressBar, currentHash } from './history'
 import { httpRequest } from './network'
@@ -74,6 +75,8 @@ export function createWebBridge(runtime: RuntimeHost): WebBridge {
     pickVideo: async (options) => (await pickers()).pickVideo(options),
     readImageInfo: async (options) => (await pickers()).readImageInfo(options),
     pickPlace: async () => (await places()).pickPlace(),
+    watchVisibleBand,
+    watchHeights,
     locate: async () => (await positions()).locate(),
     readAuthSettings: async () => (await positions()).readAuthSettings(),
     openAuthSettings: async () => (await positions()).openAuthSettings(),

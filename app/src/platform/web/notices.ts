@@ -8,6 +8,9 @@ import type { BusyOptions, NoticeOptions } from '../bridge'
 let toasts: Promise<typeof import('./toasts')> | null = null
 const kit = () => (toasts ??= import('./toasts'))
 
+/** ms a request may take before the first busy indicator's code is fetched */
+const BUSY_GRACE_MS = 150
+
 /** the busy indicator last asked for and not yet taken away */
 let wanted: BusyOptions | null = null
 
@@ -17,6 +20,10 @@ export async function showNotice(options: NoticeOptions): Promise<void> {
 
 export async function showBusy(options: BusyOptions): Promise<void> {
   wanted = options
+  // a request answered within a moment (the first screen's early replies) draws no
+  // indicator, so its code is not fetched for nothing
+  if (!toasts) await new Promise((resolve) => setTimeout(resolve, BUSY_GRACE_MS))
+  if (wanted !== options) return
   const { showBusy } = await kit()
   if (wanted === options) void showBusy(options)
 }

@@ -90,6 +90,22 @@ const sent = (path: string) => fake.requests.filter((r) => r.url.includes(path))
 const buttonNamed = (text: string) => wrapper?.findAll('button').find((b) => b.text() === text)
 
 describe('article screen, reading', () => {
+  it('draws the comments only once the article is answered, so they do not jump down', async () => {
+    let answer: (value: { statusCode: number; data: unknown }) => void = () => {}
+    fake.respondWith('/articleInfo/getById', () => new Promise((resolve) => (answer = resolve)))
+    fake.respond('/articleInfo/viewAdd', OK(true))
+    fake.respond('/attentionInfo/getByUserId', OK(''))
+    fake.respond('/commentInfo/easyList', OK({ records: [comment('1')] }))
+    wrapper = mount(Article, { attachTo: document.body })
+    runHandler(wrapper.vm, 'onLoad', { id: '12' })
+    await settle()
+    expect(wrapper.find('.zb-comment-part').exists()).toBe(false)
+    answer({ statusCode: 200, data: OK(detail()) })
+    await settle()
+    expect(wrapper.find('h1').exists()).toBe(true)
+    expect(wrapper.find('.zb-comment-part').exists()).toBe(true)
+  })
+
   it('asks for the article, one view and the first comments at once, and shows an own article as "原创"', async () => {
     await open()
     expect(sent('/articleInfo/getById').map((r) => [r.method, r.data])).toEqual([
