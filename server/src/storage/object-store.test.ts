@@ -1,3 +1,4 @@
+import type { ObjectStore } from './object-store.ts'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { rm } from 'node:fs/promises'
 import sharp from 'sharp'
@@ -41,7 +42,7 @@ describe('app.storage', () => {
 
   it('makes a missing form of an older thumbnail on first request, and of a video cover', async () => {
     await app.storage.put('older.png', media.png, 'image/png')
-    await rm(app.storage.fileOf('small/webp/240/older.png'))
+    await rm((app.storage as ObjectStore).fileOf('small/webp/240/older.png'))
     const form = await app.inject({ method: 'GET', url: '/storage/small/webp/240/older.png' })
     expect([form.statusCode, form.headers['content-type']]).toEqual([200, 'image/webp'])
     await app.storage.put('clip-forms.mp4', media.mp4, 'video/mp4')

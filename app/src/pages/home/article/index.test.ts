@@ -92,12 +92,12 @@ const buttonNamed = (text: string) => wrapper?.findAll('button').find((b) => b.t
 describe('article screen, reading', () => {
   it('draws the comments only once the article is answered, so they do not jump down', async () => {
     let answer: (value: { statusCode: number; data: unknown }) => void = () => {}
-    fake.respondWith('/articleInfo/getById', () => new Promise((resolve) => (answer = resolve)))
-    fake.respond('/articleInfo/viewAdd', OK(true))
-    fake.respond('/attentionInfo/getByUserId', OK(''))
-    fake.respond('/commentInfo/easyList', OK({ records: [comment('1')] }))
+    fake.respondWith(api.articleInfo.getById, () => new Promise((resolve) => (answer = resolve)))
+    fake.reply(api.articleInfo.viewAdd, true)
+    fake.reply(api.attentionInfo.getByUserId, '')
+    fake.respond(api.commentInfo.easyList, OK({ records: [comment('1')] }))
     wrapper = mount(Article, { attachTo: document.body })
-    runHandler(wrapper.vm, 'onLoad', { id: '12' })
+    void runHandler(wrapper.vm, 'onLoad', { id: '12' })
     await settle()
     expect(wrapper.find('.zb-comment-part').exists()).toBe(false)
     answer({ statusCode: 200, data: OK(detail()) })
