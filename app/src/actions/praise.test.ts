@@ -2,7 +2,7 @@ import * as api from '@zibeto/contract'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { PraiseKind, PraiseOperation } from '@zibeto/contract'
 import { installFakeBridge, settle, type FakeBridge } from '@/platform/fake'
-import { write } from '@/utils/session'
+import { write } from '@/store'
 import { praisePending, togglePraise, type PraiseOptions, type PraiseView } from './praise'
 
 const OK = (data: unknown) => ({ retCode: '000000', retDesc: '', data })

@@ -1,7 +1,7 @@
 import * as api from '@zibeto/contract'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakeBridge, settle, type FakeBridge } from '@/platform/fake'
-import { read } from '@/utils/session'
+import { read } from '@/store'
 import { currentUser, currentUserId, isOwn, logIn, logOut } from './session'
 
 let fake: FakeBridge

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { UploadKind } from '@zibeto/contract'
 import { installFakeBridge, settle, type FakeBridge } from '@/platform/fake'
 import type { UploadFormOptions, UploadFormResult } from '@/platform'
-import { write } from '@/utils/session'
+import { write } from '@/store'
 import type { UploadSignature } from '@/utils/media'
 import {
   createQueue,

@@ -8,7 +8,8 @@
 import { UploadKind } from '@zibeto/contract'
 import { bridge, type PickImagesOptions, type TempFile } from '@/platform'
 import { pushMedia } from '@/api/dynamicMedia'
-import { ACCREDIT_PAGE, hasUser } from '@/utils/session'
+import { hasUser } from '@/store'
+import { ACCREDIT_PAGE } from '@/api/client'
 import { chooseImage, getMediaUrl, uploadFile, type UploadSource } from '@/utils/media'
 
 export const UPLOAD_FAILED = '文件上传失败,请稍后尝试'

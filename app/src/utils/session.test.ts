@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakeBridge, type FakeBridge } from '@/platform/fake'
-import { getPageNo, isLogin, read, remove, store, write } from './session'
+import { read, remove, store, write } from '@/store'
+import { getPageNo, isLogin } from './session'
 
 let fake: FakeBridge
 

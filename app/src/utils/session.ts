@@ -3,18 +3,6 @@ import { bridge } from '@/platform'
 import { ACCREDIT_PAGE } from '@/api/client'
 import { hasUser, read } from '@/store'
 
-export {
-  hasUser,
-  read,
-  remove,
-  store,
-  write,
-  type StoreKey,
-  type StoreValues,
-  type Stored,
-} from '@/store'
-export { ACCREDIT_PAGE }
-
 /**
  * The login guard for actions that need a user: true when one is logged in; otherwise
  * it opens the authorization screen and answers false (the caller drops the action).

@@ -15,19 +15,10 @@ export {
   toast,
   type ApiEnvelope,
   type Maybe,
-} from './envelope'
-export {
-  read,
-  write,
-  remove,
-  store,
-  isLogin,
-  getPageNo,
-  ACCREDIT_PAGE,
-  type StoreKey,
-  type StoreValues,
-  type Stored,
-} from './session'
+} from '@/api/envelope'
+export { read, write, remove, store, type StoreKey, type StoreValues, type Stored } from '@/store'
+export { ACCREDIT_PAGE } from '@/api/client'
+export { isLogin, getPageNo } from './session'
 export { dateDiff, dateFormat, toFix, toCanNumber, toLeve, leveStr, cancelRepeat } from './format'
 export { toUserDetail } from './social'
-export type { UserRecord } from './user'
+export type { UserRecord } from '@/store'

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { beforeEach, expect, it } from 'vitest'
 import { installFakeBridge, type FakeBridge } from '@/platform/fake'
-import { write } from '@/utils/session'
+import { write } from '@/store'
 import AccreditUserInfo from './index.vue'
 
 let fake: FakeBridge

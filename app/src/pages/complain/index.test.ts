@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { installFakeBridge, settle, type FakeBridge } from '@/platform/fake'
 import type { PickImagesResult } from '@/platform'
 import { runHandler } from '@/app/page'
-import { write } from '@/utils/session'
+import { write } from '@/store'
 import ComplainPage from './index.vue'
 import { newPhotos, roomFor, submitProblem } from './rules'
 

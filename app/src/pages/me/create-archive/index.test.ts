@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installFakeBridge, settle, type FakeBridge } from '@/platform/fake'
 import type { UploadFormOptions, UploadFormResult } from '@/platform'
-import { write } from '@/utils/session'
+import { write } from '@/store'
 import CreateArchive from './index.vue'
 
 const OK = (data: unknown) => ({ retCode: '000000', retDesc: '', data })

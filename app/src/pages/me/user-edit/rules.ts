@@ -1,5 +1,5 @@
 /** The checks of the profile editor's three sheets and the stored record after a save. */
-import type { UserRecord } from '@/utils/user'
+import type { UserRecord } from '@/store'
 
 /** the longest nickname, in UTF-16 code units as the field counts */
 export const MAX_NICKNAME = 10

@@ -13,7 +13,7 @@ import {
 } from '@zibeto/contract'
 import type { UploadTile } from '@/actions/upload'
 import { leveStr } from '@/utils/format'
-import type { UserRecord } from '@/utils/user'
+import type { UserRecord } from '@/store'
 
 export { MAX_POST_TOPICS }
 

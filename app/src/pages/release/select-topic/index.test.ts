@@ -4,7 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { HttpRequestOptions } from '@/platform'
 import { installFakeBridge, type FakeBridge } from '@/platform/fake'
 import { runHandler } from '@/app/page'
-import { read } from '@/utils/session'
+import { read } from '@/store'
 import SelectTopic from './index.vue'
 
 const OK = (data: unknown) => ({ retCode: '000000', retDesc: '', data })
