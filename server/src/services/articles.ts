@@ -129,7 +129,7 @@ export async function articleDetail(
 
 /**
  * Counts one view, once per viewer (`u:<id>` or `a:<address>`) and article
- * within `repeatMs`: the claim is one atomic counter shared by every server,
+ * within `repeatMs` (0: every view): the claim is one atomic counter shared by every server,
  * so parallel calls of one viewer count once. The count itself is a single
  * relative update, so readers never wait for each other. False when there is
  * no such article.
@@ -148,13 +148,16 @@ export async function countView(
     .where(column, '=', value)
     .executeTakeFirst()
   if (!article) return false
-  const views = await countHit(
-    db,
-    `viewed:${article.id}:${input.viewer}`,
-    input.repeatMs,
-    input.now,
-  )
-  if (views > 1) return true
+  // no repeat time: every view counts, and no claim is kept
+  if (input.repeatMs > 0) {
+    const views = await countHit(
+      db,
+      `viewed:${article.id}:${input.viewer}`,
+      input.repeatMs,
+      input.now,
+    )
+    if (views > 1) return true
+  }
   await db
     .updateTable('articles')
     .set((eb) => ({ visit_count: eb('visit_count', '+', 1) }))
