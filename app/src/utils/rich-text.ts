@@ -9,8 +9,10 @@ import DOMPurify from 'dompurify'
 const purifier = DOMPurify()
 // the address filter spares data: pictures by default; article pictures never are ones
 purifier.addHook('afterSanitizeAttributes', (node) => {
-  if (node.nodeName === 'IMG' && !/^https?:\/\//i.test(node.getAttribute('src') ?? ''))
-    node.parentNode?.removeChild(node)
+  if (node.nodeName !== 'IMG') return
+  if (!/^https?:\/\//i.test(node.getAttribute('src') ?? '')) node.parentNode?.removeChild(node)
+  // a picture the author gave no description is marked as one, never left unnamed
+  else if (!node.hasAttribute('alt')) node.setAttribute('alt', '')
 })
 
 export function sanitizeRichText(html: string | null | undefined): string {
