@@ -17,19 +17,16 @@ const HOME = '[data-route="/pages/home/index/index"]'
 describe.runIf(browserAvailable() && NODES === 1)('a community moved to another port', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'zibeto-e2e-moved-'))
   let before: RunningServer
-  const run = journey({ env: { DATA_DIR: dataDir } })
 
+  // hooks run in order and are undone in reverse: the first start comes before the
+  // journey's server, and the data folder goes after it has stopped
   beforeAll(async () => {
     // the first start seeds the community with the addresses of its port
     before = await startServer({ DATA_DIR: dataDir })
     await before.stop()
   })
-
-  afterAll(async () => {
-    await run.phone?.close()
-    await run.server?.stop()
-    rmSync(dataDir, { recursive: true, force: true })
-  })
+  afterAll(() => rmSync(dataDir, { recursive: true, force: true }))
+  const run = journey({ env: { DATA_DIR: dataDir } })
 
   it('shows every picture of the home screen from the new address', async () => {
     const { page } = run.phone
