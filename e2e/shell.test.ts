@@ -118,16 +118,26 @@ describe.runIf(browserAvailable())('the app shell', () => {
     const head = page.locator('[data-route="/pages/home/index/index"] .van-pull-refresh__head')
     await expect.poll(() => head.innerText()).toContain('释放即可刷新')
     await screenshot(page, 'shell-pull')
+    // The banner of what the refresh brought lives two seconds and slides up as it leaves, so it
+    // is measured, beside the 关注/发现 tabs it must show under, in the frame it first shows in.
+    const placed = page.waitForFunction(
+      () => {
+        const banner = document.querySelector('.zb-update-toast')
+        const tabs = document.querySelector('[data-route="/pages/home/index/index"] .zb-home__tabs')
+        if (banner === null || tabs === null) return false
+        return {
+          banner: banner.getBoundingClientRect().top,
+          tabs: tabs.getBoundingClientRect().bottom,
+        }
+      },
+      undefined,
+      { timeout: 15000, polling: 'raf' },
+    )
     await touch('touchEnd')
     // the home screen's reload ends the spinner
     await expect.poll(() => head.innerText(), { timeout: 15000 }).toBe('')
-    // the banner of what the refresh brought shows under the 关注/发现 tabs, not over them
-    const banner = page.locator('.zb-update-toast')
-    await expect.poll(() => banner.isVisible()).toBe(true)
-    const tabs = await page
-      .locator('[data-route="/pages/home/index/index"] .zb-home__tabs')
-      .boundingBox()
-    expect((await banner.boundingBox())!.y).toBeGreaterThanOrEqual(tabs!.y + tabs!.height)
+    const at = (await (await placed).jsonValue()) as { banner: number; tabs: number }
+    expect(at.banner).toBeGreaterThanOrEqual(at.tabs)
 
     await page.evaluate(() => (location.hash = '#/pages/test/test'))
     const scratch = page.locator('[data-route="/pages/test/test"]')
