@@ -69,6 +69,12 @@ describe('/articleInfo/add', () => {
     expect(links).toContainEqual({ article_id: Number(res.data.articleId), topic_id: topicId })
   })
 
+  it("keeps a picture's size and an empty description, which marks it as decoration", async () => {
+    const body = `<p><img src="${picture}" alt="" width="800" height="600" /></p>`
+    const res = await publish({ content: body })
+    expect((await read(res.data.articleId)).data?.content).toBe(body)
+  })
+
   it('accepts an empty body', async () => {
     const res = await publish({ content: '' })
     expect(res.retCode).toBe('000000')

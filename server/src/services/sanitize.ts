@@ -43,7 +43,8 @@ export function sanitizeArticle(html: string, ownPicture: OwnPicture): string {
       img: (tagName, attribs) => {
         const src = ownPicture(attribs.src ?? '')
         const kept: Record<string, string> = src ? { src } : {}
-        if (src && attribs.alt) kept.alt = attribs.alt
+        // an empty description is kept: it tells a screen reader the picture is decoration
+        if (src && attribs.alt !== undefined) kept.alt = attribs.alt
         for (const size of ['width', 'height'] as const)
           if (src && SIZE.test(attribs[size] ?? '')) kept[size] = attribs[size] as string
         return { tagName, attribs: kept }
