@@ -180,16 +180,49 @@ describe.runIf(browserAvailable())('post detail: robust and reachable', () => {
   })
 
   it.each([
+    ['without an id', '', ''],
     ['whose id is no id', 'abc', '100001'],
     ['to a post that never existed', '987654', '100004'],
-  ])('tells a link %s from a deleted post', async (_case, id, retCode) => {
+  ])('tells a link %s from a deleted post, in one message', async (_case, id, retCode) => {
     const { page } = run.phone
-    const reply = await fetch(`${run.server.url}/dynamicInfo/getByIdInfo?id=${id}`)
-    expect(((await reply.json()) as { retCode: string }).retCode).toBe(retCode)
-    await openDetail(page, id)
+    if (id) {
+      const reply = await fetch(`${run.server.url}/dynamicInfo/getByIdInfo?id=${id}`)
+      expect(((await reply.json()) as { retCode: string }).retCode).toBe(retCode)
+      await openDetail(page, id)
+    } else {
+      await page.goto(`${run.server.url}/#/pages/dynamicInfo/index`)
+      await page.reload()
+    }
     await detail().getByText('链接有误，找不到这条动态').waitFor()
+    // every reply in, while a notice of one would still show
+    await page.waitForLoadState('networkidle')
+    // no notice of the comments or praisers beside it, no share of the post that is not there
+    expect(await page.locator('.van-toast:visible').allInnerTexts()).toEqual([])
+    expect(await detail().getByRole('button', { name: '分享这条动态' }).count()).toBe(0)
     expect(await detail().getByText('该动态已被用户删除').count()).toBe(0)
     expect(await detail().locator('.zb-post__author').count()).toBe(0)
+    await screenshot(page, `post-detail-no-post${id ? `-${id}` : ''}`)
+  })
+
+  it('shows one "加载中" while a slow network brings the post', async () => {
+    const { page } = run.phone
+    const slow = (url: URL) =>
+      ['/dynamicInfo/getByIdInfo', '/praiseLog/top10', '/commentInfo/list'].includes(url.pathname)
+    await page.route(slow, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 2500))
+      await route.continue().catch(() => undefined)
+    })
+    try {
+      await openDetail(page)
+      await detail().locator('.zb-post__loading').waitFor()
+      // past the moment the app-wide indicator would have come up
+      await page.waitForTimeout(800)
+      expect(await page.getByText('加载中').filter({ visible: true }).count()).toBe(1)
+      await screenshot(page, 'post-detail-slow')
+      await detail().locator('.zb-post__content').waitFor()
+    } finally {
+      await page.unroute(slow)
+    }
   })
 
   it('lays the picture viewer over the page header, which does not show through', async () => {
