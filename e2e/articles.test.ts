@@ -247,4 +247,28 @@ describe.runIf(browserAvailable())('articles: writing, reading, threads and host
       /<script|onerror|onload|onclick|javascript:|<iframe|<svg|<math|style=/i,
     )
   })
+  it.each([
+    ['no id', '#/pages/home/article/index', '文章不存在或已删除'],
+    ['an id of no article', articleRoute('987654'), '文章不存在或已删除'],
+    ['a malformed id', articleRoute('a.b'), null],
+  ])(
+    "a link with %s shows one message and none of the article's controls",
+    async (_case, hash, text) => {
+      const { page } = run.phone
+      await open(page, hash)
+      const screen = page.locator('[data-route="/pages/home/article/index"]')
+      const message = screen.locator('.zb-blank-card')
+      await message.waitFor()
+      if (text) expect(await message.innerText()).toBe(text)
+      // every reply in, while a notice of one would still show
+      await page.waitForLoadState('networkidle')
+      expect(await page.locator('.van-toast:visible').allInnerTexts()).toEqual([])
+      expect(await screen.getByRole('button').allInnerTexts()).toEqual(['返回'])
+      expect(await screen.getByText('写评论').count()).toBe(0)
+      await screenshot(
+        page,
+        `articles-no-article-${hash.includes('?') ? hash.split('=')[1] : 'no-id'}`,
+      )
+    },
+  )
 })

@@ -1,14 +1,17 @@
 /**
  * The post detail in a real browser, as people with other needs and bad luck meet it: a
  * comment survives a failed send, long and hostile text stays in its box and in its
- * place, a lost server leaves a way to try again, a link to no post says so, deleting a
- * comment counts it out, and the screen passes axe and a walk with the Tab key.
+ * place, a lost server leaves a way to try again, a link to no post says so in one
+ * message, a slow network shows one "加载中", the carousel's dots show on white and on
+ * black photos, deleting a comment counts it out, and the screen passes axe and a walk
+ * with the Tab key.
  */
 import { CommentKind } from '@zibeto/contract'
 import Database from 'better-sqlite3'
+import sharp from 'sharp'
 import { join } from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { browserAvailable, screenshot } from './support/browser.ts'
 import { journey } from './support/journey.ts'
 import { keepSession, sessionOf } from './support/session.ts'
@@ -180,17 +183,127 @@ describe.runIf(browserAvailable())('post detail: robust and reachable', () => {
   })
 
   it.each([
+    ['without an id', '', ''],
     ['whose id is no id', 'abc', '100001'],
     ['to a post that never existed', '987654', '100004'],
-  ])('tells a link %s from a deleted post', async (_case, id, retCode) => {
+  ])('tells a link %s from a deleted post, in one message', async (_case, id, retCode) => {
     const { page } = run.phone
-    const reply = await fetch(`${run.server.url}/dynamicInfo/getByIdInfo?id=${id}`)
-    expect(((await reply.json()) as { retCode: string }).retCode).toBe(retCode)
-    await openDetail(page, id)
+    if (id) {
+      const reply = await fetch(`${run.server.url}/dynamicInfo/getByIdInfo?id=${id}`)
+      expect(((await reply.json()) as { retCode: string }).retCode).toBe(retCode)
+      await openDetail(page, id)
+    } else {
+      await page.goto(`${run.server.url}/#/pages/dynamicInfo/index`)
+      await page.reload()
+    }
     await detail().getByText('链接有误，找不到这条动态').waitFor()
+    // every reply in, while a notice of one would still show
+    await page.waitForLoadState('networkidle')
+    // no notice of the comments or praisers beside it, no share of the post that is not there
+    expect(await page.locator('.van-toast:visible').allInnerTexts()).toEqual([])
+    expect(await detail().getByRole('button', { name: '分享这条动态' }).count()).toBe(0)
     expect(await detail().getByText('该动态已被用户删除').count()).toBe(0)
     expect(await detail().locator('.zb-post__author').count()).toBe(0)
+    await screenshot(page, `post-detail-no-post${id ? `-${id}` : ''}`)
   })
+
+  it('shows one "加载中" while a slow network brings the post', async () => {
+    const { page } = run.phone
+    const slow = (url: URL) =>
+      ['/dynamicInfo/getByIdInfo', '/praiseLog/top10', '/commentInfo/list'].includes(url.pathname)
+    await page.route(slow, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 2500))
+      await route.continue().catch(() => undefined)
+    })
+    try {
+      await openDetail(page)
+      await detail().locator('.zb-post__loading').waitFor()
+      // past the moment the app-wide indicator would have come up
+      await page.waitForTimeout(800)
+      expect(await page.getByText('加载中').filter({ visible: true }).count()).toBe(1)
+      await screenshot(page, 'post-detail-slow')
+      await detail().locator('.zb-post__content').waitFor()
+    } finally {
+      await page.unroute(slow)
+    }
+  })
+
+  it.each([
+    ['white', '#ffffff'],
+    ['black', '#000000'],
+  ])(
+    'keeps every carousel dot in sight on a %s photo, the current one apart',
+    async (shade, colour) => {
+      const { page } = run.phone
+      const db = new Database(join(run.server.dataDir, 'zibeto.db'), { readonly: true })
+      const { post_id: id } = db
+        .prepare(
+          `select post_id from post_media where media_type = '1'
+         group by post_id having count(*) >= 3 order by post_id limit 1`,
+        )
+        .get() as { post_id: number }
+      db.close()
+      const photo = await sharp({
+        create: { width: 750, height: 750, channels: 3, background: colour },
+      })
+        .jpeg()
+        .toBuffer()
+      const photos = (url: URL) => url.pathname.includes('/small/')
+      await page.route(photos, (route) => route.fulfill({ body: photo, contentType: 'image/jpeg' }))
+      try {
+        await openDetail(page, String(id))
+        const dots = detail().locator('.zb-post__swiper .van-swipe__indicator')
+        await expect.poll(() => dots.count()).toBeGreaterThanOrEqual(3)
+        await detail()
+          .locator('.zb-post__photo')
+          .first()
+          .evaluate((img) => (img as HTMLImageElement).decode())
+        await page.waitForTimeout(300) // the dots' transition
+        const band = await detail().locator('.zb-post__swiper .van-swipe__indicators').boundingBox()
+        if (!band) throw new Error('no dots')
+        const margin = 4
+        const clip = {
+          x: band.x - margin,
+          y: band.y - margin,
+          width: band.width + 2 * margin,
+          height: band.height + 2 * margin,
+        }
+        const { data, info } = await sharp(await page.screenshot({ clip }))
+          .removeAlpha()
+          .raw()
+          .toBuffer({ resolveWithObject: true })
+        const scale = info.width / clip.width
+        const lum = (i: number) => luminance(data[i]!, data[i + 1]!, data[i + 2]!)
+        const ground = lum(0)
+        // the strongest contrast with the photo inside each dot's box
+        const strongest = async (dot: Locator) => {
+          const box = await dot.boundingBox()
+          if (!box) throw new Error('a dot without a box')
+          const [left, top] = [box.x - clip.x, box.y - clip.y].map((v) => Math.floor(v * scale))
+          const [right, bottom] = [box.x + box.width - clip.x, box.y + box.height - clip.y].map(
+            (v) => Math.ceil(v * scale),
+          )
+          let best = 1
+          for (let y = top!; y < bottom!; y++)
+            for (let x = left!; x < right!; x++)
+              best = Math.max(best, contrast(lum((y * info.width + x) * 3), ground))
+          return best
+        }
+        const current = detail().locator('.zb-post__swiper .van-swipe__indicator--active')
+        const others = detail().locator(
+          '.zb-post__swiper .van-swipe__indicator:not(.van-swipe__indicator--active)',
+        )
+        // the contrast asked of the parts of a control against what lies behind them
+        for (const dot of await others.all()) expect(await strongest(dot)).toBeGreaterThanOrEqual(3)
+        expect(await strongest(current)).toBeGreaterThanOrEqual(3)
+        const [active, inactive] = [await current.boundingBox(), await others.first().boundingBox()]
+        expect(active!.width).toBeGreaterThan(inactive!.width * 1.5)
+        await screenshot(page, `post-detail-dots-${shade}`)
+      } finally {
+        await page.unroute(photos)
+      }
+    },
+  )
 
   it('lays the picture viewer over the page header, which does not show through', async () => {
     const { page } = run.phone
@@ -244,3 +357,17 @@ describe.runIf(browserAvailable())('post detail: robust and reachable', () => {
     expect(stops.filter((stop) => !stop.visibleFocus)).toEqual([])
   })
 })
+
+/** The relative luminance of a colour of the screen (sRGB). */
+function luminance(r: number, g: number, b: number): number {
+  const linear = (c: number) => {
+    const v = c / 255
+    return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4
+  }
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b)
+}
+
+/** The contrast ratio of two luminances. */
+function contrast(a: number, b: number): number {
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05)
+}

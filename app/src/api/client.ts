@@ -178,6 +178,19 @@ export function missingText(outcome: Outcome<unknown>, text: string): string {
 }
 
 /**
+ * Shows the refusal of a request made beside a screen's record (its comments, its
+ * praisers), sent with `notice: false`, once `shown` tells that the record is shown: a
+ * record that is missing is told once, by the screen, not once more by each part.
+ */
+export async function noticeBeside(
+  outcome: Outcome<unknown>,
+  shown: Promise<boolean>,
+): Promise<void> {
+  if (outcome.ok || outcome.reason !== 'refused') return
+  if (await shown) toast(outcome.retDesc)
+}
+
+/**
  * The server answered "12580" to a request sent with `sentToken`. A session it no longer
  * accepts is forgotten, so every screen goes on as for a visitor (the me tab shows its
  * login prompt instead of asking again), and the authorization screen opens once: a

@@ -62,7 +62,7 @@ describe('post detail, loading', () => {
   it('shows no empty author block behind the dialog of a gone post', async () => {
     const { wrapper } = await open(null)
     expect(wrapper.find('.zb-post__author').exists()).toBe(false)
-    expect(wrapper.find('.zb-post__notice').text()).toBe('该动态已被用户删除，您无法查看。')
+    expect(wrapper.find('.zb-blank-card').text()).toBe('该动态已被用户删除，您无法查看。')
   })
 
   it('offers to load again when the server cannot be reached, and loads on request', async () => {
@@ -82,24 +82,59 @@ describe('post detail, loading', () => {
     expect(paths().filter((p) => p === '/dynamicInfo/getByIdInfo')).toHaveLength(2)
   })
 
+  // the server refuses a malformed id in each of the three requests, and knows no post,
+  // no praisers and no comments for an id that never was a post
   it.each([
+    ['without an id', undefined, null],
     ['malformed', 'abc', { retCode: '100001', retDesc: '动态ID无效', data: null }],
     [
       'of a post that never existed',
       '987654',
       { retCode: '100004', retDesc: '找不到这条动态', data: null },
     ],
-  ])('tells a link %s apart from a deleted post', async (_case, busId, reply) => {
-    fake.respond('/praiseLog/top10', OK([]))
-    fake.respond(api.commentInfo.list, OK({ records: [] }))
-    fake.respond(api.dynamicInfo.getByIdInfo, reply)
+  ])('tells a link %s apart from a deleted post, once', async (_case, busId, reply) => {
+    const malformed = busId === 'abc'
+    fake.respond('/praiseLog/top10', malformed ? REFUSED('点赞对象无效') : OK([]))
+    fake.respond(api.commentInfo.list, malformed ? REFUSED('评论对象无效') : OK({ records: [] }))
+    if (reply) fake.respond(api.dynamicInfo.getByIdInfo, reply)
     const wrapper = mount(DynamicInfo)
-    void runHandler(wrapper.vm, 'onLoad', { busId })
+    void runHandler(wrapper.vm, 'onLoad', busId === undefined ? {} : { busId })
     await settle()
-    expect(wrapper.find('.zb-post__notice').text()).toBe('链接有误，找不到这条动态')
-    expect(wrapper.find('.zb-post__author').exists()).toBe(false)
+    expect(wrapper.find('.zb-blank-card').text()).toBe('链接有误，找不到这条动态')
+    expect(fake.callsOf('showNotice')).toEqual([])
     expect(fake.callsOf('askConfirm')).toEqual([])
     expect(fake.callsOf('goBack')).toEqual([])
+    // nothing to act on but the top bar's way back: the share button goes with the post
+    const controls = wrapper.findAll('button, [tabindex="0"], input, textarea')
+    expect(controls.map((c) => c.element.closest('.zb-top-bar__capsule') !== null)).toEqual([
+      true,
+      true,
+    ])
+    if (!reply) expect(fake.requests).toEqual([])
+  })
+
+  it("tells what a shown post's comments were refused", async () => {
+    fake.respond('/praiseLog/top10', OK([]))
+    fake.respond(api.commentInfo.list, REFUSED('操作频繁稍等下'))
+    fake.respond(api.dynamicInfo.getByIdInfo, OK(detail()))
+    const wrapper = mount(DynamicInfo)
+    void runHandler(wrapper.vm, 'onLoad', { busId: '9' })
+    await settle()
+    expect(wrapper.find('.zb-post__name').text()).toBe('橘子')
+    expect(fake.callsOf('showNotice')).toEqual([[{ title: '操作频繁稍等下', icon: 'none' }]])
+  })
+
+  it('shows its own busy indicator alone while the post loads', async () => {
+    fake.respond('/praiseLog/top10', OK([]))
+    fake.respond(api.commentInfo.list, OK({ records: [] }))
+    fake.respond(api.dynamicInfo.getByIdInfo, OK(detail()))
+    const wrapper = mount(DynamicInfo)
+    void runHandler(wrapper.vm, 'onLoad', { busId: '9' })
+    await wrapper.vm.$nextTick()
+    expect(wrapper.find('.zb-post__loading').text()).toBe('加载中')
+    await settle()
+    expect(wrapper.find('.zb-post__loading').exists()).toBe(false)
+    expect(fake.callsOf('showBusy')).toEqual([])
   })
 
   it('also goes back when the dialog cannot be shown', async () => {

@@ -12,6 +12,7 @@ import type { ListedComment as CommentRecord } from '@/components/comment-item'
 import Article from './index.vue'
 
 const OK = (data: unknown) => ({ retCode: '000000', retDesc: '', data })
+const REFUSED = (retDesc: string) => ({ retCode: '100001', retDesc, data: null })
 
 let fake: FakeBridge
 
@@ -149,11 +150,32 @@ describe('article screen, reading', () => {
     expect(fake.callsOf('showNotice')).toEqual([[{ title: '原文链接已复制', icon: 'none' }]])
   })
 
-  it('an article that is gone leaves only a line saying so, and the thread below', async () => {
-    await open(null, {})
-    expect(wrapper?.find('h1').exists()).toBe(false)
-    expect(wrapper?.find('.zb-article__gone').text()).toBe('文章不存在或已删除')
-    expect(wrapper?.find('.zb-comment-part').exists()).toBe(true)
+  // a deleted article or one that never was answers empty; a malformed id is refused by
+  // the article, its view count and its comments alike
+  it.each([
+    ['gone', { id: '12' }, [OK(null), OK(false), OK({ records: [] })], '文章不存在或已删除'],
+    [
+      'named by a malformed id',
+      { id: 'a b' },
+      [REFUSED('文章ID无效'), REFUSED('文章ID无效'), REFUSED('评论对象无效')],
+      '文章ID无效',
+    ],
+    ['named by no id', {}, [OK(null), OK(false), OK({ records: [] })], '文章不存在或已删除'],
+  ])('an article %s leaves one message and no control', async (_case, query, replies, text) => {
+    const [article, view, comments] = replies
+    fake.respond(api.articleInfo.getById, article)
+    fake.respond(api.articleInfo.viewAdd, view)
+    fake.respond(api.commentInfo.easyList, comments)
+    wrapper = mount(Article, { attachTo: document.body })
+    void runHandler(wrapper.vm, 'onLoad', query)
+    await settle()
+    expect(wrapper.find('h1').exists()).toBe(false)
+    expect(wrapper.find('.zb-blank-card').text()).toBe(text)
+    expect(fake.callsOf('showNotice')).toEqual([])
+    // the top bar's way back alone: no thread, no comment field, no praise
+    const controls = wrapper.findAll('button, [tabindex="0"], input, textarea')
+    expect(controls.map((c) => c.element.closest('.zb-top-bar') !== null)).toEqual([true])
+    if (!('id' in query)) expect(fake.requests).toEqual([])
   })
 
   it('two reach-bottoms after the last page ask twice for the same page and a repeated comment is listed once', async () => {
