@@ -126,10 +126,12 @@ export const loadLine = (label: string, name: string, r: LoadResult) =>
 export const productionEnv = (dataDir: string): NodeJS.ProcessEnv => ({
   ...process.env,
   NODE_ENV: 'production',
-  // a production server refuses the built-in bucket keys and the default sender
+  // a production server refuses the built-in bucket keys and the log sender; no
+  // benchmark asks for a code, so the relay is never called (port 9 discards)
   STORAGE_SECRET_ID: 'AKIDbenchmark',
   STORAGE_SECRET_KEY: 'benchmark-secret',
-  SMS_SENDER: 'log',
+  SMS_SENDER: 'http',
+  SMS_HTTP_URL: 'http://127.0.0.1:9/sms',
   DATA_DIR: dataDir,
   CLIENT_DIR: join(dataDir, 'no-client'),
 })

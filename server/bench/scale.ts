@@ -63,7 +63,7 @@ async function startCluster(
       '--port',
       String(port),
     ],
-    { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'inherit'] },
+    { cwd: ROOT, env, stdio: ['ignore', 'inherit', 'inherit'] },
   )
   const stop = async () => {
     if (cluster.exitCode !== null) return

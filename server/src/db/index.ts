@@ -45,6 +45,7 @@ export function openDatabase(options: {
     // without a listener the pool's error event would end the process; the pool
     // itself discards the connection and opens a new one when next needed
     pool.on('error', (error) => options.onConnectionLost?.(error))
+    pool.on('connect', preparesOnServer)
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
     pools.set(db, pool)
     return db
@@ -57,6 +58,30 @@ export function openDatabase(options: {
   return new Kysely<Database>({
     dialect: new LockingSqliteDialect({ database: withStatementCache(file) }),
   })
+}
+
+/** server-side statement names by SQL text, of the queries compiled once (`prepared.ts`) */
+const statementNames = new Map<string, string>()
+
+/**
+ * Has PostgreSQL keep a query's plan: each connection then parses and plans
+ * it once, and each run sends only its values. Only for the fixed texts of
+ * queries compiled once, as each connection keeps every statement it prepared.
+ */
+export function prepareOnServer(text: string): void {
+  if (!statementNames.has(text)) statementNames.set(text, `q${statementNames.size + 1}`)
+}
+
+type Query = (config: unknown, values?: unknown, callback?: unknown) => unknown
+
+/** Sends the texts named by `prepareOnServer` as named statements on this connection. */
+function preparesOnServer(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as Query
+  const named: Query = (config, values, callback) => {
+    const name = typeof config === 'string' ? statementNames.get(config) : undefined
+    return name ? query({ name, text: config, values }, callback) : query(config, values, callback)
+  }
+  client.query = named as typeof client.query
 }
 
 /** how long a write waits for another connection's to end (ms) */

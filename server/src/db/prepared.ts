@@ -1,7 +1,8 @@
 /**
  * Queries on the hottest paths, built and compiled once per database: Kysely
  * otherwise builds and compiles a query on every run, which for the feed's
- * queries costs more than the database takes to answer them.
+ * queries costs more than the database takes to answer them. On PostgreSQL
+ * each connection also keeps the query's plan (a named statement).
  *
  *   const byId = prepared((db, p: { id: number }) => db.selectFrom('posts').selectAll().where('id', '=', p.id))
  *   const rows = await byId(db, { id: 7 })
@@ -12,7 +13,7 @@
  * shape), and a list of values must have a fixed length.
  */
 import { CompiledQuery, type Compilable } from 'kysely'
-import type { Db } from './index.ts'
+import { prepareOnServer, runsSideBySide, type Db } from './index.ts'
 
 const STAND_IN = '\u0000parameter\u0000'
 
@@ -30,6 +31,7 @@ export function prepared<P extends Record<string, unknown>, R>(
         ? { name: value.slice(STAND_IN.length) }
         : { value },
     )
+    if (runsSideBySide(db)) prepareOnServer(query.sql)
     const entry = { query, slots }
     compiled.set(db, entry)
     return entry

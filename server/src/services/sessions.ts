@@ -5,6 +5,7 @@
  */
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db/index.ts'
+import { prepared } from '../db/prepared.ts'
 
 /** tokens we hand out are 43 characters; anything much longer is not ours */
 const MAX_TOKEN_LENGTH = 128
@@ -31,6 +32,15 @@ export async function createSession(
   return token
 }
 
+/** a session's user: compiled once, it runs on every request with a token */
+const sessionUser = prepared((db, p: { tokenHash: string; now: number }) =>
+  db
+    .selectFrom('sessions')
+    .select('user_id')
+    .where('token_hash', '=', p.tokenHash)
+    .where('expires_at', '>', p.now),
+)
+
 /** The user of a valid, unexpired session, or null. */
 export async function findSessionUser(
   db: Db,
@@ -38,12 +48,7 @@ export async function findSessionUser(
   now: number = Date.now(),
 ): Promise<number | null> {
   if (token.length > MAX_TOKEN_LENGTH) return null
-  const row = await db
-    .selectFrom('sessions')
-    .select('user_id')
-    .where('token_hash', '=', hashToken(token))
-    .where('expires_at', '>', now)
-    .executeTakeFirst()
+  const [row] = await sessionUser(db, { tokenHash: hashToken(token), now })
   return row?.user_id ?? null
 }
 
