@@ -67,7 +67,7 @@ const TABLE: PageEntry[] = [
   entry('/pages/b/index'),
   entry('/pages/topic/index', { tab: 2 }),
   entry('/pages/me/index/index', { tab: 5, refresh: true }),
-  entry('/pages/todo/index', { load: null }),
+  entry('/pages/todo/index', { load: async () => null }),
 ]
 
 let runtime: PageRuntime

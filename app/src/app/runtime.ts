@@ -77,7 +77,7 @@ export class PageRuntime {
 
   private listeners: ((navigation: Navigation) => void)[] = []
   /** each page's component, by route, loaded once */
-  private loaded = new Map<string, Promise<Component>>()
+  private loaded = new Map<string, Promise<Component | null>>()
 
   constructor(private readonly table: readonly PageEntry[] = pageTable) {}
 
@@ -283,7 +283,7 @@ export class PageRuntime {
       url,
       query: parseUrl(url).query,
       component: null,
-      status: entry.load ? 'loading' : 'missing',
+      status: 'loading',
       refreshing: false,
       closed: false,
       host: markRaw({
@@ -296,18 +296,19 @@ export class PageRuntime {
   }
 
   private async loadComponent(record: PageRecord): Promise<void> {
-    const load = record.entry.load
-    if (!load) return
     let pending = this.loaded.get(record.entry.route)
     if (!pending) {
-      pending = load().then((module) =>
-        markRaw('default' in module ? (module.default as Component) : module),
-      )
+      pending = record.entry
+        .load()
+        .then(
+          (module) =>
+            module && markRaw('default' in module ? (module.default as Component) : module),
+        )
       this.loaded.set(record.entry.route, pending)
     }
     try {
       record.component = await pending
-      record.status = 'ready'
+      record.status = record.component ? 'ready' : 'missing'
     } catch (error) {
       // a chunk that failed to download may succeed on the next try
       this.loaded.delete(record.entry.route)
