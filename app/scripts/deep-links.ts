@@ -17,7 +17,7 @@ const TABLE_MARK = /\/\*deep-links\*\/\s*\{\}/
 export interface DeepLink {
   /** the page's scripts and styles, the loader table's first, in the build's folder */
   files: string[]
-  reads: { path: string; query: Record<string, FirstField> }[]
+  reads: { method: 'GET' | 'POST'; path: string; fields: Record<string, FirstField> }[]
 }
 
 const PAGE_FILE = /\/src(\/pages\/.+)\.vue$/
@@ -52,10 +52,11 @@ export function deepLinkTable(
     if (!route || !(route in requests)) continue
     table[route] = {
       files: filesOf(loaders ? [loaders, chunk] : [chunk]),
-      reads: (requests[route] ?? []).map(({ endpoint, query }) => {
-        if (endpoint.method !== 'GET') throw new Error(`${route}: only reads start early`)
-        return { path: endpoint.path, query }
-      }),
+      reads: (requests[route] ?? []).map(({ endpoint, fields }) => ({
+        method: endpoint.method,
+        path: endpoint.path,
+        fields,
+      })),
     }
   }
   return table
