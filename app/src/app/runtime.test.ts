@@ -103,6 +103,27 @@ describe('the page stack', () => {
     expect(log).toEqual(['home.load', 'home.show', 'home.ready'])
   })
 
+  it('starts on a linked page, the entry tab beneath it loaded once it is uncovered', async () => {
+    const fresh = new PageRuntime(TABLE)
+    log = []
+    mount(RuntimeView, { props: { runtime: fresh } })
+    await fresh.start('/pages/a/index?id=3')
+    await idle()
+    expect(log).toEqual(['a.load', 'a.show', 'a.ready'])
+    await fresh.goBack()
+    await idle()
+    expect(log.slice(3)).toEqual(['a.unload', 'home.load', 'home.show', 'home.ready'])
+  })
+
+  it('starts on the entry tab when the link names no page', async () => {
+    const fresh = new PageRuntime(TABLE)
+    log = []
+    mount(RuntimeView, { props: { runtime: fresh } })
+    await fresh.start('/pages/nowhere/index')
+    await idle()
+    expect(log).toEqual(['home.load', 'home.show', 'home.ready'])
+  })
+
   it('openPage hides the page below, then loads the new one with its query as texts', async () => {
     await runtime.openPage('/pages/a/index?id=3&name=%E5%B8%83%E5%81%B6&raw={"a":1}')
     await idle()

@@ -14,6 +14,8 @@
  *   when the tab is already loaded (its show handler runs). A route outside the page
  *   table shows the notice "页面不存在", opens nothing and fails with an errMsg.
  * - A page whose component does not exist yet opens as the "该页面正在建设中" notice.
+ * - `start(url)` with a page other than the entry tab opens that page over the entry
+ *   tab, which loads only once it is first uncovered (back, or its tab chosen).
  * - Each navigation is reported to `onNavigate` listeners, so the web bridge can keep
  *   the address bar in step; `{ silent: true }` navigations (the browser's own back
  *   button) are not reported.
@@ -137,11 +139,13 @@ export class PageRuntime {
 
   /** Opens the entry page, then `url` over it when one is given (a shared link). */
   async start(url?: string): Promise<void> {
-    const entry = this.table[0].route
-    await this.switchToTab(entry)
-    if (url && parseUrl(url).route !== entry) {
-      await this.openPage(url).catch(() => undefined)
-    }
+    const entry = this.table[0]
+    if (!url || parseUrl(url).route === entry.route) return this.switchToTab(entry.route)
+    // a page opened from a link is what the screen shows: the entry tab beneath it loads
+    // when it is first uncovered, so its requests and pictures do not compete with the page's
+    await this.selectTab(entry, entry.route, {}, false)
+    await this.openPage(url).catch(() => undefined)
+    if (this.state.stack.length === 0 && this.state.currentTab) this.reveal(this.state.currentTab)
   }
 
   async openPage(url: string, options: NavigateOptions = {}): Promise<void> {
@@ -162,7 +166,7 @@ export class PageRuntime {
     if (count === 0) return
     for (let i = 0; i < count; i++) this.unload(this.state.stack.pop() as PageRecord)
     const top = this.top
-    if (top) this.show(top)
+    if (top) this.reveal(top)
     this.emit({ type: 'back', count, url: top?.url ?? this.table[0].route }, options)
   }
 
@@ -259,7 +263,7 @@ export class PageRuntime {
     return entry
   }
 
-  private async selectTab(entry: PageEntry, url: string, options: NavigateOptions) {
+  private async selectTab(entry: PageEntry, url: string, options: NavigateOptions, load = true) {
     const closed = this.state.stack.length
     while (this.state.stack.length > 0) this.unload(this.state.stack.pop() as PageRecord)
     const previous = this.state.currentTab
@@ -272,7 +276,13 @@ export class PageRuntime {
     }
     this.state.currentTab = record
     this.emit({ type: 'tab', closed, url: record.url }, options)
-    if (fresh) await this.loadComponent(record)
+    if (fresh && load) await this.loadComponent(record)
+    else if (!fresh) this.reveal(record)
+  }
+
+  /** Shows a page uncovered, or loads it first when it was left for later. */
+  private reveal(record: PageRecord): void {
+    if (record.status === 'loading' && !record.component) void this.loadComponent(record)
     else this.show(record)
   }
 
