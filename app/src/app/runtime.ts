@@ -143,7 +143,9 @@ export class PageRuntime {
     if (!url || parseUrl(url).route === entry.route) return this.switchToTab(entry.route)
     // a page opened from a link is what the screen shows: the entry tab beneath it loads
     // when it is first uncovered, so its requests and pictures do not compete with the page's
-    await this.selectTab(entry, entry.route, {}, false)
+    // selecting a tab it does not load is done at once: the page covers it before the first
+    // render, so the tab bar, its pictures and its unread count never show beneath it
+    void this.selectTab(entry, entry.route, {}, false)
     await this.openPage(url).catch(() => undefined)
     if (this.state.stack.length === 0 && this.state.currentTab) this.reveal(this.state.currentTab)
   }
