@@ -73,6 +73,8 @@ export class PageRuntime {
     stack: [] as PageRecord[],
     currentTab: null as PageRecord | null,
     tabsHidden: false,
+    /** a page opened from a link is on its way over the entry tab */
+    linking: false,
     /** the first page has rendered (the splash screen may go) */
     rendered: false,
   })
@@ -98,7 +100,8 @@ export class PageRuntime {
 
   /** The tab bar shows over a tab page unless hidden by `hideTabs`. */
   get tabBarVisible(): boolean {
-    return this.state.stack.length === 0 && !this.state.tabsHidden && !!this.state.currentTab
+    const { stack, tabsHidden, linking, currentTab } = this.state
+    return stack.length === 0 && !tabsHidden && !linking && !!currentTab
   }
 
   /** Non-tab pages over the current tab. */
@@ -142,11 +145,12 @@ export class PageRuntime {
     const entry = this.table[0]
     if (!url || parseUrl(url).route === entry.route) return this.switchToTab(entry.route)
     // a page opened from a link is what the screen shows: the entry tab beneath it loads
-    // when it is first uncovered, so its requests and pictures do not compete with the page's
-    // selecting a tab it does not load is done at once: the page covers it before the first
-    // render, so the tab bar, its pictures and its unread count never show beneath it
-    void this.selectTab(entry, entry.route, {}, false)
+    // when it is first uncovered, so its requests and pictures do not compete with the
+    // page's, and the tab bar is not drawn for a moment beneath it either
+    this.state.linking = true
+    await this.selectTab(entry, entry.route, {}, false)
     await this.openPage(url).catch(() => undefined)
+    this.state.linking = false
     if (this.state.stack.length === 0 && this.state.currentTab) this.reveal(this.state.currentTab)
   }
 
