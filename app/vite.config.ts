@@ -4,6 +4,8 @@ import { defineConfig } from 'vite'
 import { staticPictures } from './scripts/static-pictures'
 import { iconFontFile } from './scripts/icon-font'
 import { installable } from './scripts/installable'
+import { deepLinks } from './scripts/deep-links'
+import { inlineScripts } from './scripts/inline-scripts'
 import { rpxUnits } from './scripts/rpx-units'
 import { DEV_PROXY_PREFIXES } from './scripts/dev-proxy'
 import { compression, defineAlgorithm } from 'vite-plugin-compression2'
@@ -22,6 +24,9 @@ export default defineConfig(({ command }) => ({
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     iconFontFile(),
     installable(),
+    deepLinks(fileURLToPath(new URL('./src/app/first-requests.ts', import.meta.url))),
+    // after the deep links: their place in the page is a comment
+    inlineScripts(),
     // the server sends these ready-made files to browsers that accept them
     compression({
       algorithms: [defineAlgorithm('gzip', { level: 9 }), defineAlgorithm('brotliCompress')],

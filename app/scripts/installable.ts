@@ -6,7 +6,7 @@
  * never answered from the cache: the worker does not touch them.
  */
 import { createHash } from 'node:crypto'
-import type { Plugin } from 'vite'
+import { minifySync, type Plugin } from 'vite'
 
 export const manifest = {
   name: 'Zibeto',
@@ -94,7 +94,12 @@ export function installable(): Plugin {
       this.emitFile({
         type: 'asset',
         fileName: 'sw.js',
-        source: serviceWorkerSource(['/index.html', '/manifest.webmanifest', ...files.sort()]),
+        // every first visit fetches the worker: it goes minified
+        source: minifySync(
+          'sw.js',
+          serviceWorkerSource(['/index.html', '/manifest.webmanifest', ...files.sort()]),
+          { compress: true, mangle: true },
+        ).code,
       })
     },
   }

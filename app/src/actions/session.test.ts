@@ -21,7 +21,7 @@ describe('the session', () => {
   it('ends the session on the server with its token, and forgets it here at once', async () => {
     await logIn('tok-2', { userId: 8, userName: '橘子' })
     fake.respond(api.user.logout, { retCode: '000000', retDesc: '', data: true })
-    logOut()
+    await logOut()
     expect([read('token'), read('sessionUserInfo'), read('userId')]).toEqual(['', '', ''])
     expect(currentUser()).toBeNull()
     await settle()
@@ -34,7 +34,7 @@ describe('the session', () => {
   })
 
   it('sends nothing when nobody was logged in', async () => {
-    logOut()
+    await logOut()
     await settle()
     expect(fake.requests).toEqual([])
   })

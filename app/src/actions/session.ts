@@ -2,7 +2,6 @@
  * The session, owned here and nowhere else: the three keys a login keeps (`token`,
  * `sessionUserInfo`, `userId`), who is logged in, and logging out.
  */
-import { logout } from '@/api/user'
 import type { UserRecord } from '@/store'
 import { forgetSession, hasUser, read, store, write } from '@/store'
 
@@ -15,9 +14,11 @@ export async function logIn(token: string, user: UserRecord): Promise<void> {
 
 /**
  * Ends the session: on the server (the request carries the token, read as it is sent)
- * and on this phone at once, whatever the server answers.
+ * and on this phone at once, whatever the server answers. The user API comes with the
+ * screens that offer this, not with the first screen, so it is fetched here.
  */
-export function logOut(): void {
+export async function logOut(): Promise<void> {
+  const { logout } = await import('@/api/user')
   if (read('token')) void logout({ loading: false })
   forgetSession()
 }

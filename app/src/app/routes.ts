@@ -4,12 +4,14 @@
  *
  * A page's component is found by its route: "/pages/home/index/index" lives in
  * `src/pages/home/index/index.vue` and is loaded lazily the first time the page
- * opens (the first screen's own pages come with the app's code). To plug in a page, write that file; its line below already exists. A
+ * opens (the first screen's own pages come with the app's code, the others from
+ * `page-loaders.ts`). To plug in a page, write that file; its line below already exists. A
  * route whose file does not exist yet opens the "该页面正在建设中" notice page.
  */
 import type { Component } from 'vue'
 
-export type PageLoader = () => Promise<Component | { default: Component }>
+/** answers the page's component, or null while the page is not built */
+export type PageLoader = () => Promise<Component | { default: Component } | null>
 
 export interface PageEntry {
   route: string
@@ -21,8 +23,8 @@ export interface PageEntry {
   refresh: boolean
   /** window title ("Zibeto" unless the table sets one) */
   title: string
-  /** the page's component, or null while the page is not built */
-  load: PageLoader | null
+  /** the page's component */
+  load: PageLoader
 }
 
 export const DEFAULT_TITLE = 'Zibeto'
@@ -33,16 +35,12 @@ const firstScreen = import.meta.glob<Component>(
   ['../pages/home/index/index.vue', '../pages/home/find/index.vue'],
   { eager: true, import: 'default' },
 )
-// every other page component, lazily: keys like "../pages/me/index/index.vue"
-const components: Record<string, PageLoader> = {
-  ...import.meta.glob<Component>([
-    '../pages/**/*.vue',
-    '!../pages/home/index/index.vue',
-    '!../pages/home/find/index.vue',
-  ]),
-  ...Object.fromEntries(
-    Object.entries(firstScreen).map(([key, component]) => [key, () => Promise.resolve(component)]),
-  ),
+// every other page's component comes from the table of their files
+const others = () => import('./page-loaders')
+
+function firstScreenLoader(route: string): PageLoader | undefined {
+  const component = firstScreen[`..${route}.vue`]
+  return component && (() => Promise.resolve(component))
 }
 
 type PageFlags = Partial<Pick<PageEntry, 'tab' | 'tabLabel' | 'refresh' | 'title'>>
@@ -54,7 +52,7 @@ function page(route: string, flags: PageFlags = {}): PageEntry {
     tabLabel: flags.tabLabel,
     refresh: flags.refresh ?? false,
     title: flags.title ?? DEFAULT_TITLE,
-    load: components[`..${route}.vue`] ?? null,
+    load: firstScreenLoader(route) ?? (async () => (await others()).loadPage(route)),
   }
 }
 

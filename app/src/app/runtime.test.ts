@@ -6,6 +6,7 @@ import { definePage, type PageQuery } from './page'
 import type { PageEntry } from './routes'
 import type { Navigation } from '@/platform'
 import { PageRuntime } from './runtime'
+import { write } from '@/store'
 import RuntimeView from './runtime-view.vue'
 
 /** Every handler run of the test pages, as "<page>.<handler>". */
@@ -67,7 +68,7 @@ const TABLE: PageEntry[] = [
   entry('/pages/b/index'),
   entry('/pages/topic/index', { tab: 2 }),
   entry('/pages/me/index/index', { tab: 5, refresh: true }),
-  entry('/pages/todo/index', { load: null }),
+  entry('/pages/todo/index', { load: async () => null }),
 ]
 
 let runtime: PageRuntime
@@ -99,6 +100,33 @@ describe('the page stack', () => {
     log = []
     mount(RuntimeView, { props: { runtime: fresh } })
     await fresh.start()
+    await idle()
+    expect(log).toEqual(['home.load', 'home.show', 'home.ready'])
+  })
+
+  it('starts on a linked page, the entry tab beneath it loaded once it is uncovered', async () => {
+    const fresh = new PageRuntime(TABLE)
+    log = []
+    write('token', 'tok')
+    write('userId', 9)
+    write('sessionUserInfo', { userId: 9, userName: '我' })
+    const started = mount(RuntimeView, { props: { runtime: fresh } })
+    await fresh.start('/pages/a/index?id=3')
+    await idle()
+    expect(log).toEqual(['a.load', 'a.show', 'a.ready'])
+    // nor was the tab bar drawn for a moment: it would have asked for the unread count
+    expect(fake.requests).toEqual([])
+    expect(started.find('.zb-tab-bar').exists()).toBe(false)
+    await fresh.goBack()
+    await idle()
+    expect(log.slice(3)).toEqual(['a.unload', 'home.load', 'home.show', 'home.ready'])
+  })
+
+  it('starts on the entry tab when the link names no page', async () => {
+    const fresh = new PageRuntime(TABLE)
+    log = []
+    mount(RuntimeView, { props: { runtime: fresh } })
+    await fresh.start('/pages/nowhere/index')
     await idle()
     expect(log).toEqual(['home.load', 'home.show', 'home.ready'])
   })

@@ -14,6 +14,8 @@
  *   when the tab is already loaded (its show handler runs). A route outside the page
  *   table shows the notice "页面不存在", opens nothing and fails with an errMsg.
  * - A page whose component does not exist yet opens as the "该页面正在建设中" notice.
+ * - `start(url)` with a page other than the entry tab opens that page over the entry
+ *   tab, which loads only once it is first uncovered (back, or its tab chosen).
  * - Each navigation is reported to `onNavigate` listeners, so the web bridge can keep
  *   the address bar in step; `{ silent: true }` navigations (the browser's own back
  *   button) are not reported.
@@ -71,13 +73,15 @@ export class PageRuntime {
     stack: [] as PageRecord[],
     currentTab: null as PageRecord | null,
     tabsHidden: false,
+    /** a page opened from a link is on its way over the entry tab */
+    linking: false,
     /** the first page has rendered (the splash screen may go) */
     rendered: false,
   })
 
   private listeners: ((navigation: Navigation) => void)[] = []
   /** each page's component, by route, loaded once */
-  private loaded = new Map<string, Promise<Component>>()
+  private loaded = new Map<string, Promise<Component | null>>()
 
   constructor(private readonly table: readonly PageEntry[] = pageTable) {}
 
@@ -96,7 +100,8 @@ export class PageRuntime {
 
   /** The tab bar shows over a tab page unless hidden by `hideTabs`. */
   get tabBarVisible(): boolean {
-    return this.state.stack.length === 0 && !this.state.tabsHidden && !!this.state.currentTab
+    const { stack, tabsHidden, linking, currentTab } = this.state
+    return stack.length === 0 && !tabsHidden && !linking && !!currentTab
   }
 
   /** Non-tab pages over the current tab. */
@@ -137,11 +142,16 @@ export class PageRuntime {
 
   /** Opens the entry page, then `url` over it when one is given (a shared link). */
   async start(url?: string): Promise<void> {
-    const entry = this.table[0].route
-    await this.switchToTab(entry)
-    if (url && parseUrl(url).route !== entry) {
-      await this.openPage(url).catch(() => undefined)
-    }
+    const entry = this.table[0]
+    if (!url || parseUrl(url).route === entry.route) return this.switchToTab(entry.route)
+    // a page opened from a link is what the screen shows: the entry tab beneath it loads
+    // when it is first uncovered, so its requests and pictures do not compete with the
+    // page's, and the tab bar is not drawn for a moment beneath it either
+    this.state.linking = true
+    await this.selectTab(entry, entry.route, {}, false)
+    await this.openPage(url).catch(() => undefined)
+    this.state.linking = false
+    if (this.state.stack.length === 0 && this.state.currentTab) this.reveal(this.state.currentTab)
   }
 
   async openPage(url: string, options: NavigateOptions = {}): Promise<void> {
@@ -162,7 +172,7 @@ export class PageRuntime {
     if (count === 0) return
     for (let i = 0; i < count; i++) this.unload(this.state.stack.pop() as PageRecord)
     const top = this.top
-    if (top) this.show(top)
+    if (top) this.reveal(top)
     this.emit({ type: 'back', count, url: top?.url ?? this.table[0].route }, options)
   }
 
@@ -259,7 +269,7 @@ export class PageRuntime {
     return entry
   }
 
-  private async selectTab(entry: PageEntry, url: string, options: NavigateOptions) {
+  private async selectTab(entry: PageEntry, url: string, options: NavigateOptions, load = true) {
     const closed = this.state.stack.length
     while (this.state.stack.length > 0) this.unload(this.state.stack.pop() as PageRecord)
     const previous = this.state.currentTab
@@ -272,7 +282,13 @@ export class PageRuntime {
     }
     this.state.currentTab = record
     this.emit({ type: 'tab', closed, url: record.url }, options)
-    if (fresh) await this.loadComponent(record)
+    if (fresh && load) await this.loadComponent(record)
+    else if (!fresh) this.reveal(record)
+  }
+
+  /** Shows a page uncovered, or loads it first when it was left for later. */
+  private reveal(record: PageRecord): void {
+    if (record.status === 'loading' && !record.component) void this.loadComponent(record)
     else this.show(record)
   }
 
@@ -283,7 +299,7 @@ export class PageRuntime {
       url,
       query: parseUrl(url).query,
       component: null,
-      status: entry.load ? 'loading' : 'missing',
+      status: 'loading',
       refreshing: false,
       closed: false,
       host: markRaw({
@@ -296,18 +312,19 @@ export class PageRuntime {
   }
 
   private async loadComponent(record: PageRecord): Promise<void> {
-    const load = record.entry.load
-    if (!load) return
     let pending = this.loaded.get(record.entry.route)
     if (!pending) {
-      pending = load().then((module) =>
-        markRaw('default' in module ? (module.default as Component) : module),
-      )
+      pending = record.entry
+        .load()
+        .then(
+          (module) =>
+            module && markRaw('default' in module ? (module.default as Component) : module),
+        )
       this.loaded.set(record.entry.route, pending)
     }
     try {
       record.component = await pending
-      record.status = 'ready'
+      record.status = record.component ? 'ready' : 'missing'
     } catch (error) {
       // a chunk that failed to download may succeed on the next try
       this.loaded.delete(record.entry.route)

@@ -1,4 +1,5 @@
 export { default as WaterFallView } from './water-fall-view.vue'
+export { coverSources } from './cover-sources'
 export { columnGeometry, coverHeight, emptyColumns, fillData } from './fill-data'
 export type { ColumnGeometry, WaterfallColumns } from './fill-data'
 export type { CardItem, PlacedCard, WaterfallSide } from './types'

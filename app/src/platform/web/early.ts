@@ -1,10 +1,13 @@
 /**
  * Requests the page itself started before the app's code arrived (see the inline
- * script of index.html): the home tab's feed and banners. The first matching request
- * of the app takes the reply instead of asking again; `time`, which only says when the
- * request was made, does not count in the match.
+ * script of index.html): the home tab's feed and banners, or the first reads of a page
+ * opened from a link. The first matching request of the app takes the reply instead of
+ * asking again; `time`, which only says when the request was made, does not count in
+ * the match.
  */
 interface EarlyRequest {
+  method: 'GET' | 'POST'
+  /** a read's path carries its query */
   path: string
   body: Record<string, unknown>
   token: string
@@ -32,10 +35,13 @@ export function takeEarly(
   data: Record<string, unknown> | undefined,
 ): Promise<Response> | undefined {
   const waiting = window.__zbEarly
-  if (!waiting || method !== 'POST') return undefined
+  if (!waiting) return undefined
   const index = waiting.findIndex(
     (early) =>
-      early.path === url && early.token === (token ?? '') && sameFields(early.body, data ?? {}),
+      early.method === method &&
+      early.path === url &&
+      early.token === (token ?? '') &&
+      (method === 'GET' || sameFields(early.body, data ?? {})),
   )
   if (index < 0) return undefined
   const [early] = waiting.splice(index, 1)

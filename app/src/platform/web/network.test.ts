@@ -93,3 +93,68 @@ describe('callCloudFunction', () => {
     })
   })
 })
+
+describe('requests the page started before the app', () => {
+  const early = (method: 'GET' | 'POST', path: string, body: Record<string, unknown> = {}) => ({
+    method,
+    path,
+    body,
+    token: 'tok',
+    response: Promise.resolve(new Response(`{"early":"${path}"}`)),
+  })
+
+  afterEach(() => {
+    delete window.__zbEarly
+  })
+
+  it('hands a read its early reply by its address and token, once', async () => {
+    window.__zbEarly = [early('GET', '/petInfo/getById?id=3')]
+    const other = await httpRequest({
+      url: '/petInfo/getById',
+      data: { id: 4 },
+      header: { token: 'tok' },
+    })
+    expect(other.data).toEqual({ ok: true })
+    const strange = await httpRequest({
+      url: '/petInfo/getById',
+      data: { id: 3 },
+      header: { token: '' },
+    })
+    expect(strange.data).toEqual({ ok: true })
+    const first = await httpRequest({
+      url: '/petInfo/getById',
+      data: { id: 3 },
+      header: { token: 'tok' },
+    })
+    expect(first.data).toEqual({ early: '/petInfo/getById?id=3' })
+    const again = await httpRequest({
+      url: '/petInfo/getById',
+      data: { id: 3 },
+      header: { token: 'tok' },
+    })
+    expect(again.data).toEqual({ ok: true })
+    expect(sent.map((request) => request.url)).toEqual([
+      '/petInfo/getById?id=4',
+      '/petInfo/getById?id=3',
+      '/petInfo/getById?id=3',
+    ])
+  })
+
+  it('matches a post by its fields, the time aside, and never a read of the same path', async () => {
+    window.__zbEarly = [early('POST', '/dynamicInfo/cardList', { pageNo: 1, time: 5 })]
+    const read = await httpRequest({
+      url: '/dynamicInfo/cardList',
+      data: { pageNo: 1 },
+      header: { token: 'tok' },
+    })
+    expect(read.data).toEqual({ ok: true })
+    const post = await httpRequest({
+      url: '/dynamicInfo/cardList',
+      method: 'POST',
+      data: { pageNo: '1', time: 9 },
+      header: { token: 'tok' },
+    })
+    expect(post.data).toEqual({ early: '/dynamicInfo/cardList' })
+    expect(sent).toHaveLength(1)
+  })
+})
