@@ -13,7 +13,7 @@ function builtClient(): string {
   mkdirSync(join(dir, 'assets'), { recursive: true })
   const files: Record<string, string> = {
     'index.html':
-      '<!doctype html><html><head><title>Zibeto</title></head><body><div><!--first-banner--></div></body></html>',
+      '<!doctype html><html><head><title>Zibeto</title><!--first-banner-address--><script></script></head><body><div><!--first-banner--></div></body></html>',
     'assets/index-abc123.js': script,
     'sw.js': '// worker',
   }
@@ -56,15 +56,15 @@ describe('the built client', () => {
     if (!encoding) expect(res.body).toBe(script)
   })
 
-  it('sends the page with a preload of the first banner and the banner in its frame, also for a route it does not know', async () => {
+  it("names the first banner before the page's script and in its frame, fetching nothing, also for a route it does not know", async () => {
     const src = 'http://127.0.0.1/storage/banner-1.jpg?a=1&amp;b=&quot;2&quot;'
     for (const url of ['/', '/pages/me/index/index']) {
       const res = await app.inject({ url, headers: { accept: 'text/html' } })
       expect(res.headers['content-type']).toBe('text/html; charset=utf-8')
-      expect(res.body).toContain(
-        `<link rel="preload" as="image" fetchpriority="high" href="${src}"></head>`,
-      )
-      expect(res.body).toContain(`<div><img src="${src}" alt="" fetchpriority="high"></div>`)
+      expect(res.body).toContain(`<meta name="zb-first-banner" content="${src}"><script>`)
+      expect(res.body).toContain(`<div><img data-src="${src}" alt="" fetchpriority="high"></div>`)
+      // the page alone knows whether it opens on the home tab
+      expect(res.body).not.toMatch(/rel="preload"|<img src=/)
     }
   })
 

@@ -3,10 +3,12 @@
  * any other unknown GET for an HTML page gets the page too, every other
  * unknown route a refusal envelope.
  *
- * The page goes out with a preload of the first banner, the largest picture of
- * the home tab, so the browser fetches it while the app's code is still on its
- * way instead of after the banner list has come back; the page's static frame
- * shows it in the banner's place until the app has drawn its own.
+ * The page goes out naming the first banner, the largest picture of the home
+ * tab, so that on the home tab the page's own script fetches it while the app's
+ * code is still on its way instead of after the banner list has come back, and
+ * the page's static frame shows it in the banner's place until the app has drawn
+ * its own. Only the page knows its route (the part after `#`), so the address is
+ * named, not fetched: a page opened from a link to elsewhere leaves it alone.
  */
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
@@ -19,6 +21,8 @@ import { bannerPage } from '../services/banners.ts'
 
 /** where the page's static frame shows the first banner */
 const FIRST_BANNER = '<!--first-banner-->'
+/** where the page's head names it, before the script that fetches it */
+const FIRST_BANNER_ADDRESS = '<!--first-banner-address-->'
 
 const escapeAttribute = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
@@ -64,13 +68,13 @@ export const clientPlugin = fp(async (app) => {
   async function sendPage(reply: FastifyReply) {
     const [banner] = await bannerPage(app.db, 1, 1)
     const src = banner?.imageUrl ? escapeAttribute(banner.imageUrl) : ''
-    const preload = src ? `<link rel="preload" as="image" fetchpriority="high" href="${src}">` : ''
-    const picture = src ? `<img src="${src}" alt="" fetchpriority="high">` : ''
+    const address = src ? `<meta name="zb-first-banner" content="${src}">` : ''
+    const picture = src ? `<img data-src="${src}" alt="" fetchpriority="high">` : ''
     return reply
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-cache')
       .header('X-Content-Type-Options', 'nosniff')
-      .send(page.replace('</head>', `${preload}</head>`).replace(FIRST_BANNER, picture))
+      .send(page.replace(FIRST_BANNER_ADDRESS, address).replace(FIRST_BANNER, picture))
   }
 
   if (hasClient) app.get('/', (_request, reply) => sendPage(reply))
