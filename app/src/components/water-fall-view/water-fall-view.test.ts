@@ -1,10 +1,11 @@
 import { PraiseKind, PraiseOperation } from '@zibeto/contract'
 import * as api from '@zibeto/contract'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installFakeBridge, settle, type FakeBridge } from '@/platform/fake'
 import { write } from '@/utils/util'
 import WaterFallView from './water-fall-view.vue'
+import WaterfallCard from './waterfall-card.vue'
 
 const OK = (data: unknown) => ({ retCode: '000000', retDesc: '', data })
 
@@ -219,13 +220,17 @@ describe('waterFallView', () => {
 
     it('moves the cards below a card whose drawn height differs from its estimate', async () => {
       const wrapper = await mountWith(page(0, 6))
-      const left = () => wrapper.findAll('.zb-waterfall__column')[0]!.findAll('.zb-waterfall__card')
-      const topOf = (i: number) => left()[i]!.attributes('style')
+      const column = () => wrapper.findAll('.zb-waterfall__column')[0]!
+      const topOf = (i: number) => column().findAll('.zb-waterfall__slot')[i]!.attributes('style')
+      const moved = column().findAllComponents(WaterfallCard)[1]!.vm.$
+      const render = vi.spyOn(moved, 'render')
       const before = topOf(1)
-      fake.reportHeight(left()[0]!.element, 500)
+      fake.reportHeight(column().findAll('.zb-waterfall__card')[0]!.element, 500)
       await settle()
       expect(topOf(1)).not.toBe(before)
       expect(topOf(1)).toContain('translateY(510px)')
+      // its place changed, not its content: the card is not drawn again
+      expect(render).not.toHaveBeenCalled()
     })
 
     it('keeps the card that holds the focus drawn when the feed scrolls away from it', async () => {
