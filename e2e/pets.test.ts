@@ -369,7 +369,8 @@ describe.runIf(browserAvailable())('pets: archive, feeding, accounts, gifts and 
       '5.01kg',
       '0kg',
     ])
-    expect(await canned.locator('.zb-canned__gain').count()).toBe(3)
+    // the gains are asked for once the figures have come
+    await expect.poll(() => canned.locator('.zb-canned__gain').count()).toBe(3)
     await idle(page)
     await screenshot(page, 'pets-canned')
     await canned.getByText('消耗明细').tap()
