@@ -31,8 +31,13 @@ import type { Benchmark } from './support.ts'
 const POSTS = 20_000
 /** simultaneous connections tried for each setup, fewest first */
 const CONNECTION_LEVELS = [8, 16, 32, 48, 64, 96, 128, 192, 256]
-/** the load generator's threads, the same for every setup */
-const WORKERS = 4
+/**
+ * The load generator's threads, the same for every setup. Four capped what four
+ * servers were seen to serve (13k req/s, with cores to spare): the latency the
+ * generator records includes its own threads' delay. Eight no longer do, and
+ * move the single server's figure not at all.
+ */
+const WORKERS = 8
 const P99_BUDGET_MS = 50
 const READ_PAGES = 100
 const WARMUP_S = 1
