@@ -33,6 +33,7 @@ declare module 'vue' {
     ReleaseChooser: typeof import('./components/release-chooser/release-chooser.vue')['default']
     SearchIpt: typeof import('./components/search-ipt/search-ipt.vue')['default']
     SelectCard: typeof import('./components/select-card/select-card.vue')['default']
+    ThumbPicture: typeof import('./components/thumb-picture/thumb-picture.vue')['default']
     TopBar: typeof import('./components/top-bar/top-bar.vue')['default']
     UpdateToast: typeof import('./components/update-toast/update-toast.vue')['default']
     UserRow: typeof import('./components/user-row/user-row.vue')['default']

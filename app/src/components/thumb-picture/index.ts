@@ -1,0 +1,1 @@
+export { default as ThumbPicture } from './thumb-picture.vue'
