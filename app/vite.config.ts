@@ -6,6 +6,7 @@ import { iconFontFile } from './scripts/icon-font'
 import { installable } from './scripts/installable'
 import { deepLinks } from './scripts/deep-links'
 import { inlineScripts } from './scripts/inline-scripts'
+import { clientEndpoints } from './scripts/client-endpoints'
 import { rpxUnits } from './scripts/rpx-units'
 import { DEV_PROXY_PREFIXES } from './scripts/dev-proxy'
 import { compression, defineAlgorithm } from 'vite-plugin-compression2'
@@ -23,6 +24,7 @@ export default defineConfig(({ command }) => ({
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     iconFontFile(),
+    clientEndpoints(fileURLToPath(new URL('../contract/src/', import.meta.url))),
     installable(),
     deepLinks(fileURLToPath(new URL('./src/app/first-requests.ts', import.meta.url))),
     // after the deep links: their place in the page is a comment

@@ -313,7 +313,7 @@ describe.runIf(browserAvailable())('post detail: robust and reachable', () => {
     await counter.waitFor()
     await page.waitForTimeout(600) // the viewer's fade-in
     // the header's back and home buttons, left of the counter: only the backdrop may be seen
-    const header = await detail().locator('.van-nav-bar__left').boundingBox()
+    const header = await detail().locator('.zb-top-bar__left').boundingBox()
     if (!header) throw new Error('no header')
     const shot = await page.screenshot({ clip: header })
     const brightest = await page.evaluate(async (png) => {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installFakeBridge, settle, type FakeBridge } from '@/platform/fake'
 import { setAppGlobals } from '@/app/globals'
@@ -10,9 +10,6 @@ beforeEach(() => {
   fake = installFakeBridge()
 })
 afterEach(() => setAppGlobals({ statusBarHeight: undefined, topBarHeight: undefined }))
-// the bar's placeholder measures itself again for 300 ms after mounting: let that end
-// before the test page goes, or a late measurement finds no window
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 
 const bar = (wrapper: ReturnType<typeof mount>) => wrapper.find('.zb-top-bar__bar')
 
@@ -22,8 +19,8 @@ describe('topBar', () => {
     const wrapper = mount(TopBar, { slots: { default: 'Zibeto' } })
     expect(wrapper.attributes('style')).toContain('height: 89px')
     expect(bar(wrapper).attributes('style')).toContain('padding-top: 44px')
-    expect(bar(wrapper).attributes('style')).toContain('--van-nav-bar-height: 45px')
-    expect(wrapper.find('.van-nav-bar__title').text()).toBe('Zibeto')
+    expect(bar(wrapper).attributes('style')).toContain('height: 89px')
+    expect(wrapper.find('.zb-top-bar__title').text()).toBe('Zibeto')
   })
 
   it('uses 20 and 65 before launch has measured the device', () => {
@@ -41,13 +38,13 @@ describe('topBar', () => {
 
   it('has no back action unless asked', () => {
     const wrapper = mount(TopBar, { slots: { default: '圈子' } })
-    expect(wrapper.find('.van-nav-bar__left').exists()).toBe(false)
+    expect(wrapper.find('.zb-top-bar__left').exists()).toBe(false)
   })
 
   it('goes back one page from the arrow and its label', async () => {
     const wrapper = mount(TopBar, { props: { isBack: true, backText: '返回' } })
-    const back = wrapper.find('.van-nav-bar__left')
-    expect(back.find('.van-nav-bar__arrow').exists()).toBe(true)
+    const back = wrapper.find('.zb-top-bar__left')
+    expect(back.find('.zb-top-bar__arrow').exists()).toBe(true)
     expect(back.text()).toBe('返回')
     // a real button, so the keyboard reaches it
     await back.get('button').trigger('click')
@@ -70,6 +67,6 @@ describe('topBar', () => {
       props: { isBack: true },
       slots: { right: '<span>发布</span>' },
     })
-    expect(wrapper.find('.van-nav-bar__right').text()).toBe('发布')
+    expect(wrapper.find('.zb-top-bar__right').text()).toBe('发布')
   })
 })

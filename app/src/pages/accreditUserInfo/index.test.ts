@@ -37,7 +37,7 @@ it('the back action closes the screen and changes no stored key', async () => {
   write('historyList', ['猫'])
   const before = [...fake.storage.data.entries()]
   const screen = mount(AccreditUserInfo)
-  await screen.find('.van-nav-bar__left').get('button').trigger('click')
+  await screen.find('.zb-top-bar__left').get('button').trigger('click')
   expect(fake.callsOf('goBack')).toEqual([[1]])
   expect([...fake.storage.data.entries()]).toEqual(before)
   // no request, no work at all beyond the one navigation
