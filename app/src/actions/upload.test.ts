@@ -201,6 +201,31 @@ describe('sending a file', () => {
     expect(queue.moving).toBe(0)
   })
 
+  it('shrinks one photo at a time, the next while the one before moves', async () => {
+    const shrinks: { path: string; done: () => void }[] = []
+    fake.shrinkImage = ({ path }) =>
+      new Promise((resolve) => shrinks.push({ path, done: () => resolve({ path, size: 9 }) }))
+    const queue = createQueue(1)
+    const file = (n: number) => ({ path: `blob:${n}`, size: 9, name: `${n}.jpg` })
+    for (const n of [1, 2, 3]) void sendFile(file(n), 'photo', { queue }).catch(() => undefined)
+    await settle()
+    expect(shrinks.map((s) => s.path)).toEqual(['blob:1'])
+    shrinks[0]!.done()
+    await settle()
+    // the first moves while the second is made ready
+    expect(uploads.map((u) => u.options.filePath)).toEqual(['blob:1'])
+    expect(shrinks.map((s) => s.path)).toEqual(['blob:1', 'blob:2'])
+    shrinks[1]!.done()
+    await settle()
+    expect(shrinks.map((s) => s.path)).toEqual(['blob:1', 'blob:2', 'blob:3'])
+    expect(uploads).toHaveLength(1)
+    // ready before its turn: it goes the moment the first is through
+    uploads[0]!.finish()
+    await settle()
+    expect(uploads.map((u) => u.options.filePath)).toEqual(['blob:1', 'blob:2'])
+    shrinks[2]!.done()
+  })
+
   it('sends a photo as the phone shrank it, under the id, ".", the extension; a video as it is', async () => {
     fake.answer('shrinkImage', { path: 'blob:small', size: 5, name: 'IMG_1.jpg' })
     const photo = sendFile({ path: 'blob:big', size: 9, name: 'IMG_1.HEIC' }, 'photo')

@@ -157,6 +157,13 @@ export async function pickPhotos(options: PickImagesOptions): Promise<TempFile[]
   }
 }
 
+/**
+ * Photos shrink one at a time, ahead of their turn to move: the uplink carries the ones
+ * before while the next one is made ready, and the phone holds one camera-sized picture
+ * in memory, not nine.
+ */
+const shrinking = createQueue(1)
+
 /** A photo as it goes out; one the phone cannot shrink goes as it is. */
 async function shrunk(file: UploadSource): Promise<UploadSource> {
   const path = typeof file === 'string' ? file : file.path
@@ -187,11 +194,15 @@ export async function sendFile(
 ): Promise<Sent> {
   if (!mayUpload()) throw new Error('未登录')
   const run = queue ? queue.run.bind(queue) : <T>(task: () => Promise<T>) => task()
+  // a photo dropped before its shrink began is not shrunk; it is skipped below
+  const source =
+    kind === 'video'
+      ? file
+      : await shrinking.run(async () => (wanted?.() === false ? file : shrunk(file)))
   const key = await run(async () => {
     // dropped while it waited: its turn goes to the next
     if (wanted?.() === false) throw new Error('已移除')
     onMoving?.()
-    const source = kind === 'video' ? file : await shrunk(file)
     const stop = new AbortController()
     const stall = watchStall(STALL_MS, () => stop.abort())
     try {

@@ -109,7 +109,7 @@ describe('essay editor, publishing', () => {
     expect(sentFiles[0]).toBe('blob:local/cover')
     expect(sentFiles.slice(1).sort()).toEqual([a.path, c.path])
     expect(fake.callsOf('readImageInfo')).toEqual([[{ src: 'blob:local/cover' }]])
-    // the cover first, then both body pictures at once: each asks for its signature before either is sent
+    // the cover first, then the body pictures, each signed before it is sent
     const steps = fake.calls
       .map((call) => call.op)
       .filter((op) => ['readImageInfo', 'callCloudFunction', 'uploadForm'].includes(op))
@@ -118,8 +118,8 @@ describe('essay editor, publishing', () => {
       'callCloudFunction',
       'uploadForm',
       'callCloudFunction',
-      'callCloudFunction',
       'uploadForm',
+      'callCloudFunction',
       'uploadForm',
     ])
     const [article] = sentArticle() as {
