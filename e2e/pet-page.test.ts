@@ -68,6 +68,19 @@ describe.runIf(browserAvailable())('the pet page from a link', () => {
       expect(reads.filter((r) => r === read)).toHaveLength(1)
   })
 
+  it('uses every file it preloads', async () => {
+    page = await run.phone.context.newPage()
+    const unused: string[] = []
+    page.on('console', (message) => {
+      if (/preload.* not used/.test(message.text())) unused.push(message.text())
+    })
+    await page.goto(link)
+    await page.locator(FEED).locator('.zb-feed__content').first().waitFor({ timeout: 15000 })
+    // Chromium names an unused preload a few seconds after the load
+    await page.waitForTimeout(3500)
+    expect(unused).toEqual([])
+  })
+
   it('keeps the posts where they are drawn when the feeders arrive', async () => {
     page = await run.phone.context.newPage()
     let release = () => {}
