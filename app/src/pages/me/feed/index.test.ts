@@ -99,6 +99,7 @@ describe('the feeding screen', () => {
   it('shows seven avatars of a log of ten, the pet and its owner', async () => {
     const wrapper = await open(100, 10)
     expect(wrapper.findAll('.zb-feed__feeder')).toHaveLength(7)
+    expect(wrapper.find('.zb-feed__feeder img').attributes('fetchpriority')).toBe('low')
     expect(wrapper.find('.zb-feed__chip').text()).toBe('不相亲')
     expect(wrapper.find('.zb-feed__sex').text()).toBe('已婚')
     expect(wrapper.find('.zb-feed__owner').text()).toBe('橘子')
@@ -142,6 +143,9 @@ describe('the feeding screen', () => {
       `${settings.storagePublicUrl}/small/webp/240/p.jpg 240w`,
     )
     expect(wrapper.find('.zb-feed__owner-avatar img').attributes('src')).toBe('o.jpg')
+    // the photo is fetched before the small decorations
+    expect(button.find('img').attributes('fetchpriority')).toBeUndefined()
+    expect(wrapper.find('.zb-feed__owner-avatar img').attributes('fetchpriority')).toBe('low')
     await button.trigger('click')
     expect(fake.callsOf('previewImages')).toEqual([[{ urls: [photo] }]])
   })
