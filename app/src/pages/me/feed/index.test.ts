@@ -120,6 +120,7 @@ describe('the feeding screen', () => {
     expect(wrapper.find('.zb-feed__sex img').attributes('src')).toBe(
       '/static/assets/images/girl_w.png',
     )
+    expect(wrapper.find('.zb-feed__sex img').attributes('fetchpriority')).toBe('low')
     expect(wrapper.find('.zb-feed__owner-avatar img').attributes('src')).toBe(
       '/static/assets/images/default_head.png',
     )
