@@ -77,13 +77,19 @@ describe('the deep links of the build', () => {
   })
 
   it.each(Object.entries(firstRequests))(
-    '%s is a page whose reads name fields the endpoint takes',
+    '%s is a page whose reads name fields the endpoint takes, from earlier replies that hold them',
     (route, requests) => {
       expect(findPage(route)).toBeDefined()
-      for (const { endpoint, fields } of requests) {
+      requests.forEach(({ endpoint, fields }, index) => {
         const taken = endpoint.method === 'GET' ? endpoint.query : endpoint.body
         expect(Object.keys(taken.properties)).toEqual(expect.arrayContaining(Object.keys(fields)))
-      }
+        for (const value of Object.values(fields)) {
+          if (typeof value !== 'object' || !('read' in value)) continue
+          expect(value.read).toBeLessThan(index)
+          const reply = requests[value.read]!.endpoint.reply as { properties?: object }
+          expect(Object.keys(reply.properties ?? {})).toContain(value.field)
+        }
+      })
     },
   )
 })

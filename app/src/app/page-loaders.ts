@@ -5,9 +5,11 @@
  */
 import type { Component } from 'vue'
 
-// keys like "../pages/me/index/index.vue"
+// keys like "../pages/me/index/index.vue": the pages' own files only, so that the parts a
+// page is made of come in its file rather than as files of their own, each one more to wait for
 const components = import.meta.glob<Component>([
-  '../pages/**/*.vue',
+  '../pages/**/index.vue',
+  '../pages/{login/login,message/message,test/test}.vue',
   '!../pages/home/index/index.vue',
   '!../pages/home/find/index.vue',
 ])

@@ -5,6 +5,7 @@ import { mount } from '@vue/test-utils'
 import { installFakeBridge, settle, type FakeBridge } from '@/platform/fake'
 import { runHandler } from '@/app/page'
 import { write } from '@/utils/util'
+import { settings } from '@/settings'
 import FeedPage from './index.vue'
 
 const OK = (data: unknown) => ({ retCode: '000000', retDesc: '', data })
@@ -98,11 +99,56 @@ describe('the feeding screen', () => {
   it('shows seven avatars of a log of ten, the pet and its owner', async () => {
     const wrapper = await open(100, 10)
     expect(wrapper.findAll('.zb-feed__feeder')).toHaveLength(7)
+    expect(wrapper.find('.zb-feed__feeder img').attributes('fetchpriority')).toBe('low')
     expect(wrapper.find('.zb-feed__chip').text()).toBe('不相亲')
     expect(wrapper.find('.zb-feed__sex').text()).toBe('已婚')
     expect(wrapper.find('.zb-feed__owner').text()).toBe('橘子')
     await wrapper.findAll('.zb-feed__feeder')[0]!.trigger('click')
     expect(fake.callsOf('openPage')).toEqual([['/pages/me/user-detail/index?id=10']])
+  })
+
+  it("draws the sex picture and the owner's only once they are known, the default head for an owner without one", async () => {
+    fake.reply(api.petInfo.getById, pet(0))
+    fake.respond('/user/getPortalUserInfo', OK({ userId: '3', userName: '橘子', avatarUrl: '' }))
+    fake.respond(api.petFeedLog.getByPetIdFeedLog, OK([]))
+    fake.reply(api.dynamicInfo.getPetDaysDynamicList, {})
+    const wrapper = mount(FeedPage)
+    void runHandler(wrapper.vm, 'onLoad', { id: '7' })
+    expect(wrapper.find('.zb-feed__sex img').exists()).toBe(false)
+    expect(wrapper.find('.zb-feed__owner-avatar img').exists()).toBe(false)
+    await settle()
+    expect(wrapper.find('.zb-feed__sex img').attributes('src')).toBe(
+      '/static/assets/images/girl_w.png',
+    )
+    expect(wrapper.find('.zb-feed__sex img').attributes('fetchpriority')).toBe('low')
+    expect(wrapper.find('.zb-feed__owner-avatar img').attributes('src')).toBe(
+      '/static/assets/images/default_head.png',
+    )
+  })
+
+  it("shows the pet's photo of the bucket in its thumbnail's forms and opens the photo itself", async () => {
+    const photo = `${settings.storagePublicUrl}/p.jpg`
+    fake.reply(api.petInfo.getById, { ...pet(0), avatarUrl: photo })
+    fake.respond(
+      '/user/getPortalUserInfo',
+      OK({ userId: '3', userName: '橘子', avatarUrl: 'o.jpg' }),
+    )
+    fake.respond(api.petFeedLog.getByPetIdFeedLog, OK([]))
+    fake.reply(api.dynamicInfo.getPetDaysDynamicList, {})
+    const wrapper = mount(FeedPage)
+    void runHandler(wrapper.vm, 'onLoad', { id: '7' })
+    await settle()
+    const button = wrapper.find('.zb-feed__photo')
+    expect(button.find('img').attributes('src')).toBe(`${settings.storagePublicUrl}/small/p.jpg`)
+    expect(button.find('source').attributes('srcset')).toContain(
+      `${settings.storagePublicUrl}/small/webp/240/p.jpg 240w`,
+    )
+    expect(wrapper.find('.zb-feed__owner-avatar img').attributes('src')).toBe('o.jpg')
+    // the photo is fetched before the small decorations
+    expect(button.find('img').attributes('fetchpriority')).toBeUndefined()
+    expect(wrapper.find('.zb-feed__owner-avatar img').attributes('fetchpriority')).toBe('low')
+    await button.trigger('click')
+    expect(fake.callsOf('previewImages')).toEqual([[{ urls: [photo] }]])
   })
 
   it('without a stored user asks no follow state, reads "关注模特", and feeding opens the authorization screen', async () => {

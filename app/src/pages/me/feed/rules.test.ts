@@ -1,5 +1,14 @@
-import { describe, expect, it } from 'vitest'
-import { barPercent, mergeDays, missingGrams, shownFeeders, splitFood } from './rules'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { installFakeBridge } from '@/platform/fake'
+import { settings } from '@/settings'
+import {
+  barPercent,
+  bucketThumbnail,
+  mergeDays,
+  missingGrams,
+  shownFeeders,
+  splitFood,
+} from './rules'
 
 const post = (id: string) => ({ dynamicId: id, coverImage: '', mediaCount: 0, content: id })
 
@@ -43,5 +52,24 @@ describe('posts by day', () => {
 
   it('merges nothing into an empty map', () => {
     expect(mergeDays({}, { '3月4日': [post('c')] })).toEqual({})
+  })
+})
+
+describe("the pet photo's thumbnail", () => {
+  beforeEach(() => {
+    installFakeBridge()
+  })
+  const bucket = () => settings.storagePublicUrl
+  it.each([
+    ['a picture of the bucket', (b: string) => `${b}/p1.jpg`, (b: string) => `${b}/small/p1.jpg`],
+    ['a thumbnail already', (b: string) => `${b}/small/p1.jpg`, (b: string) => `${b}/small/p1.jpg`],
+    [
+      'another place',
+      () => 'https://elsewhere.example/p1.jpg',
+      () => 'https://elsewhere.example/p1.jpg',
+    ],
+    ['a bare name', () => 'p1.jpg', () => 'p1.jpg'],
+  ])('%s', (_, address, thumbnail) => {
+    expect(bucketThumbnail(address(bucket()))).toBe(thumbnail(bucket()))
   })
 })

@@ -1,5 +1,9 @@
-/** The feeding screen's figures: coins and grams of a food total, the bar, the feeders shown, the days merged. */
+/**
+ * The feeding screen's figures: coins and grams of a food total, the bar, the feeders
+ * shown, the days merged; and the pet photo's thumbnail.
+ */
 import { FEEDER_AVATARS, GRAMS_PER_COIN, type PetPostSummary } from '@zibeto/contract'
+import { settings } from '@/settings'
 
 /** the bar is never drawn narrower than this (percent) */
 export const BAR_MIN_PERCENT = 10
@@ -32,4 +36,15 @@ export function mergeDays(shown: DaysMap, page: DaysMap): DaysMap {
   const merged: DaysMap = { ...shown }
   for (const [day, posts] of Object.entries(page)) merged[day] = [...(merged[day] ?? []), ...posts]
   return merged
+}
+
+/**
+ * The thumbnail of a picture the bucket keeps (`<bucket>/<name>`): the store makes one
+ * for each, `<bucket>/small/<name>`, with its smaller and WebP forms, far lighter than
+ * the photo for a picture drawn a few units wide. Any other address stays as it is.
+ */
+export function bucketThumbnail(address: string): string {
+  const bucket = `${settings.storagePublicUrl}/`
+  const name = address.startsWith(bucket) ? address.slice(bucket.length) : ''
+  return name && !name.includes('/') ? `${bucket}small/${name}` : address
 }
