@@ -359,6 +359,11 @@ export interface PhoneBridge {
    * answer stops it.
    */
   watchVisibleBand(element: HTMLElement, onBand: (band: VisibleBand) => void): () => void
+  /**
+   * Reports whether any of `element` is on the screen: at once, then each time that
+   * changes, without work while the page scrolls. The answer stops it.
+   */
+  watchOnScreen(element: HTMLElement, onChange: (shown: boolean) => void): () => void
   watchHeights(onHeight: (element: Element, height: number) => void): HeightWatcher
   locate(options: { type: 'gcj02' }): Promise<LatLng>
   pickPlace(): Promise<Place>

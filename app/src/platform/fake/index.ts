@@ -32,7 +32,8 @@
  *   `events.onRegionChange()` to "drag" it); every map handle's `getCenterLocation` answers
  *   `fake.mapCentre`.
  * - `watchVisibleBand` reports nothing by itself: `showBand(top, bottom)` hands a band to
- *   every watcher still running. `watchHeights` keeps the observed elements in
+ *   every watcher still running; `watchOnScreen` neither: `showOnScreen(element, shown)`
+ *   plays a change. `watchHeights` keeps the observed elements in
  *   `fake.observed`; `reportHeight(element, height)` plays a measurement.
  * - `animateElement` uses the web bridge's real builder; `editorControl` keeps its contents in
  *   memory (`fake.editorContents`) and its listeners in `fake.editorOptions`.
@@ -184,6 +185,7 @@ export class FakeBridge implements PhoneBridge {
   /** the elements height watchers observe, with the watcher's report */
   readonly observed = new Map<Element, (element: Element, height: number) => void>()
   private bandWatchers = new Set<(band: VisibleBand) => void>()
+  private screenWatchers = new Map<Element, (shown: boolean) => void>()
 
   private rules: RequestRule[] = []
   private fallback: ((options: HttpRequestOptions) => HttpResponse | Promise<HttpResponse>) | null =
@@ -391,6 +393,17 @@ export class FakeBridge implements PhoneBridge {
   /** Shows every band watcher the band [top, bottom) of its element, as a scroll would. */
   showBand(top: number, bottom: number): void {
     for (const onBand of this.bandWatchers) onBand({ top, bottom })
+  }
+
+  watchOnScreen(element: HTMLElement, onChange: (shown: boolean) => void): () => void {
+    this.record('watchOnScreen', element)
+    this.screenWatchers.set(element, onChange)
+    return () => this.screenWatchers.delete(element)
+  }
+
+  /** Tells the watcher of `element` that it came on or went off the screen. */
+  showOnScreen(element: Element, shown: boolean): void {
+    this.screenWatchers.get(element)?.(shown)
   }
 
   watchHeights(onHeight: (element: Element, height: number) => void): HeightWatcher {

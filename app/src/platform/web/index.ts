@@ -8,7 +8,7 @@ import { createAnimation } from './animation'
 import { deviceInfo } from './device'
 import { editorControl } from './editors'
 import { videoControl } from './elements'
-import { watchHeights, watchVisibleBand } from './layout'
+import { watchHeights, watchOnScreen, watchVisibleBand } from './layout'
 import { mapControl, mountMap } from './maps'
 import { syncAddressBar, currentHash } from './history'
 import { httpRequest } from './network'
@@ -76,6 +76,7 @@ export function createWebBridge(runtime: RuntimeHost): WebBridge {
     readImageInfo: async (options) => (await pickers()).readImageInfo(options),
     pickPlace: async () => (await places()).pickPlace(),
     watchVisibleBand,
+    watchOnScreen,
     watchHeights,
     locate: async () => (await positions()).locate(),
     readAuthSettings: async () => (await positions()).readAuthSettings(),

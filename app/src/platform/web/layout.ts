@@ -47,6 +47,18 @@ export function watchVisibleBand(
   }
 }
 
+export function watchOnScreen(
+  element: HTMLElement,
+  onChange: (shown: boolean) => void,
+): () => void {
+  const observer = new IntersectionObserver((entries) => {
+    const last = entries[entries.length - 1]
+    if (last) onChange(last.isIntersecting)
+  })
+  observer.observe(element)
+  return () => observer.disconnect()
+}
+
 export function watchHeights(onHeight: (element: Element, height: number) => void): HeightWatcher {
   const observer = new ResizeObserver((entries) => {
     for (const entry of entries) {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { installFakeBridge, type FakeBridge } from '@/platform/fake'
 import { settings } from '@/settings'
 import FindPage from './index.vue'
@@ -45,6 +45,18 @@ describe('find header', () => {
       ['/pages/exchange/index'],
       [`/pages/home/externalPage/index?url=${encodeURIComponent(banners[1].href)}`],
     ])
+  })
+
+  it('advances its slides only while it is on the screen', async () => {
+    const wrapper = mount(FindPage, { props: { bannerList: banners } })
+    const autoplay = () => wrapper.findComponent({ name: 'van-swipe' }).props('autoplay')
+    expect(autoplay()).toBe(5000)
+    fake.showOnScreen(wrapper.element, false)
+    await flushPromises()
+    expect(autoplay()).toBe(0)
+    fake.showOnScreen(wrapper.element, true)
+    await flushPromises()
+    expect(autoplay()).toBe(5000)
   })
 
   it('remembers the slide shown', () => {
