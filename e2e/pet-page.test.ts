@@ -1,7 +1,6 @@
 /**
  * A pet page opened straight from a link: its reads start before the app's code has
- * arrived (the owner's as soon as the pet's record is in), the app takes their replies
- * without asking again, and the posts stay where they are drawn when the feeders come.
+ * arrived, the app takes their replies without asking again, and the posts stay where they are drawn when the feeders come.
  */
 import { join } from 'node:path'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
@@ -47,7 +46,7 @@ describe.runIf(browserAvailable())('the pet page from a link', () => {
     return reads
   }
 
-  it("asks for the owner and the feeders while the app's code is on its way, and the app asks for none again", async () => {
+  it("asks for the feeders while the app's code is on its way, and the app does not ask again", async () => {
     page = await run.phone.context.newPage()
     const reads = readsOf(page)
     let release = () => {}
@@ -57,15 +56,13 @@ describe.runIf(browserAvailable())('the pet page from a link', () => {
       await route.continue()
     })
     await page.goto(link, { waitUntil: 'commit' })
-    const ownerRead = `/user/getPortalUserInfo?userId=${owner.id}`
-    await expect.poll(() => reads, { timeout: 5000 }).toContain(ownerRead)
-    expect(reads).toContain('/petFeedLog/getByPetIdFeedLog')
+    const feedLog = '/petFeedLog/getByPetIdFeedLog'
+    await expect.poll(() => reads, { timeout: 5000 }).toContain(feedLog)
     release()
     const feed = page.locator(FEED)
     await expect.poll(() => feed.locator('.zb-feed__owner').innerText()).toBe(owner.name)
     await expect.poll(() => feed.locator('.zb-feed__feeder').count()).toBeGreaterThan(0)
-    for (const read of [ownerRead, '/petFeedLog/getByPetIdFeedLog'])
-      expect(reads.filter((r) => r === read)).toHaveLength(1)
+    expect(reads.filter((r) => r === feedLog)).toHaveLength(1)
   })
 
   it('uses every file it preloads', async () => {

@@ -12,16 +12,11 @@ import {
   petFeedLog,
   petInfo,
   topicInfo,
-  user,
   type AnyEndpoint,
 } from '@zibeto/contract'
 
-/**
- * a field's value: as it is, copied from the link's parameter of that name (a text), or
- * from a field of the data of an earlier read of the page (by its place in the list),
- * asked for once that reply is in
- */
-export type FirstField = string | number | { link: string } | { read: number; field: string }
+/** a field's value: as it is, or copied from the link's parameter of that name (a text) */
+export type FirstField = string | number | { link: string }
 
 export interface FirstRequest {
   endpoint: AnyEndpoint
@@ -37,10 +32,9 @@ export const firstRequests: Record<string, FirstRequest[]> = {
     { endpoint: petInfo.getById, fields: { id: { link: 'id' } } },
     // the pet's days of posts hold the screen's largest text
     { endpoint: dynamicInfo.getPetDaysDynamicList, fields: { petId: { link: 'id' }, pageNo: 1 } },
-    // the feeders and the owner, so they wait neither for the app's code nor for the
-    // record to go through it: the page's last reads would end after its slowest file
+    // the feeders, so they do not wait for the app's code: the page's last read would end
+    // after its slowest file
     { endpoint: petFeedLog.getByPetIdFeedLog, fields: { petId: { link: 'id' } } },
-    { endpoint: user.getPortalUserInfo, fields: { userId: { read: 0, field: 'userId' } } },
   ],
   '/pages/home/article/index': [{ endpoint: articleInfo.getById, fields: { id: { link: 'id' } } }],
   '/pages/topic/index': [{ endpoint: topicInfo.topHotList, fields: { pageSize: 2 } }],
