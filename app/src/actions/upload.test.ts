@@ -13,7 +13,6 @@ import {
   sendFile,
   sendTile,
   STALL_MS,
-  thumbnailOf,
   watchStall,
   type UploadTile,
 } from './upload'
@@ -267,14 +266,5 @@ describe('sending a file', () => {
       ['/pages/accreditUserInfo/index'],
     ])
     expect([uploads, fake.callsOf('pickImages'), fake.callsOf('showNotice')]).toEqual([[], [], []])
-  })
-})
-
-describe('addresses', () => {
-  it.each([
-    ['http://b/abc.png', false, 'http://b/small/abc.png'],
-    ['http://b/abc.mp4', true, 'http://b/small/abc.jpg'],
-  ])('the thumbnail of %s (video %s) is %s', (address, video, thumbnail) => {
-    expect(thumbnailOf(address, video)).toBe(thumbnail)
   })
 })

@@ -11,6 +11,7 @@ import { pushMedia } from '@/api/dynamicMedia'
 import { hasUser } from '@/store'
 import { ACCREDIT_PAGE } from '@/api/client'
 import { chooseImage, getMediaUrl, uploadFile, type UploadSource } from '@/utils/media'
+import { thumbnailOf } from '@/utils/thumbnail'
 
 export const UPLOAD_FAILED = '文件上传失败,请稍后尝试'
 /** files moving at once; more only split the same uplink and make each one late */
@@ -112,17 +113,6 @@ export function watchStall(ms: number, onStall: () => void): { poke(): void; sto
 }
 
 // ---- sending -------------------------------------------------------------------------------
-
-/** The thumbnail the store makes: "small/" before the name; a video's is its ".jpg" frame. */
-export function thumbnailOf(address: string, video: boolean): string {
-  const cut = address.lastIndexOf('/') + 1
-  let name = address.slice(cut)
-  if (video) {
-    const dot = name.lastIndexOf('.')
-    name = (dot < 0 ? name : name.slice(0, dot)) + '.jpg'
-  }
-  return `${address.slice(0, cut)}small/${name}`
-}
 
 /**
  * An uploaded object's addresses, once the server has registered it as this user's

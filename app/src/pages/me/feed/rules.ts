@@ -4,6 +4,7 @@
  */
 import { FEEDER_AVATARS, GRAMS_PER_COIN, type PetPostSummary } from '@zibeto/contract'
 import { settings } from '@/settings'
+import { thumbnailOf } from '@/utils/thumbnail'
 
 /** the bar is never drawn narrower than this (percent) */
 export const BAR_MIN_PERCENT = 10
@@ -46,5 +47,5 @@ export function mergeDays(shown: DaysMap, page: DaysMap): DaysMap {
 export function bucketThumbnail(address: string): string {
   const bucket = `${settings.storagePublicUrl}/`
   const name = address.startsWith(bucket) ? address.slice(bucket.length) : ''
-  return name && !name.includes('/') ? `${bucket}small/${name}` : address
+  return name && !name.includes('/') ? thumbnailOf(address, false) : address
 }
