@@ -252,14 +252,14 @@ describe.runIf(browserAvailable())('post detail: robust and reachable', () => {
       await page.route(photos, (route) => route.fulfill({ body: photo, contentType: 'image/jpeg' }))
       try {
         await openDetail(page, String(id))
-        const dots = detail().locator('.zb-post__swiper .van-swipe__indicator')
+        const dots = detail().locator('.zb-post__swiper .zb-carousel__dot')
         await expect.poll(() => dots.count()).toBeGreaterThanOrEqual(3)
         await detail()
           .locator('.zb-post__photo')
           .first()
           .evaluate((img) => (img as HTMLImageElement).decode())
         await page.waitForTimeout(300) // the dots' transition
-        const band = await detail().locator('.zb-post__swiper .van-swipe__indicators').boundingBox()
+        const band = await detail().locator('.zb-post__swiper .zb-carousel__dots').boundingBox()
         if (!band) throw new Error('no dots')
         const margin = 4
         const clip = {
@@ -289,9 +289,9 @@ describe.runIf(browserAvailable())('post detail: robust and reachable', () => {
               best = Math.max(best, contrast(lum((y * info.width + x) * 3), ground))
           return best
         }
-        const current = detail().locator('.zb-post__swiper .van-swipe__indicator--active')
+        const current = detail().locator('.zb-post__swiper .zb-carousel__dot--active')
         const others = detail().locator(
-          '.zb-post__swiper .van-swipe__indicator:not(.van-swipe__indicator--active)',
+          '.zb-post__swiper .zb-carousel__dot:not(.zb-carousel__dot--active)',
         )
         // the contrast asked of the parts of a control against what lies behind them
         for (const dot of await others.all()) expect(await strongest(dot)).toBeGreaterThanOrEqual(3)
@@ -343,7 +343,7 @@ describe.runIf(browserAvailable())('post detail: robust and reachable', () => {
     await detail().locator('.zb-comment-item').first().waitFor()
     await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
     // the carousel's active dot is prescribed as #FBC02D
-    expect(await axeFindings(page, ['.van-swipe__indicator'])).toEqual([])
+    expect(await axeFindings(page, ['.zb-carousel__dot'])).toEqual([])
     const stops = await tabWalk(page)
     const names = stops.map((stop) => stop.name)
     expect(names).toContain('分享这条动态')

@@ -115,7 +115,7 @@ describe.runIf(browserAvailable())('the app shell', () => {
       })
     await touch('touchStart', 300)
     for (let y = 320; y <= 560; y += 20) await touch('touchMove', y)
-    const head = page.locator('[data-route="/pages/home/index/index"] .van-pull-refresh__head')
+    const head = page.locator('[data-route="/pages/home/index/index"] .zb-pull-refresh__head')
     await expect.poll(() => head.innerText()).toContain('释放即可刷新')
     await screenshot(page, 'shell-pull')
     // The banner of what the refresh brought lives two seconds and slides up as it leaves, so it
@@ -142,7 +142,7 @@ describe.runIf(browserAvailable())('the app shell', () => {
     await page.evaluate(() => (location.hash = '#/pages/test/test'))
     const scratch = page.locator('[data-route="/pages/test/test"]')
     await expect.poll(() => scratch.count()).toBe(1)
-    expect(await scratch.locator('.van-pull-refresh').count()).toBe(0)
+    expect(await scratch.locator('.zb-pull-refresh').count()).toBe(0)
     await page.goBack()
     await expect.poll(() => scratch.count()).toBe(0)
   })

@@ -13,6 +13,7 @@ declare module 'vue' {
   export interface GlobalComponents {
     BaseNav: typeof import('./components/base-nav/base-nav.vue')['default']
     BlankCard: typeof import('./components/blank-card/blank-card.vue')['default']
+    Carousel: typeof import('./components/carousel/carousel.vue')['default']
     CommentBar: typeof import('./components/comment-thread/comment-bar.vue')['default']
     CommentItem: typeof import('./components/comment-item/comment-item.vue')['default']
     CommentSend: typeof import('./components/comment-thread/comment-send.vue')['default']
@@ -29,6 +30,7 @@ declare module 'vue' {
     NearbyTab: typeof import('./components/nearby-tab/nearby-tab.vue')['default']
     PetForm: typeof import('./components/pet-form/pet-form.vue')['default']
     PostBody: typeof import('./components/post-body/post-body.vue')['default']
+    PullRefresh: typeof import('./components/pull-refresh/pull-refresh.vue')['default']
     ReleaseBtn: typeof import('./components/release-btn/release-btn.vue')['default']
     ReleaseChooser: typeof import('./components/release-chooser/release-chooser.vue')['default']
     SearchIpt: typeof import('./components/search-ipt/search-ipt.vue')['default']
@@ -48,9 +50,6 @@ declare module 'vue' {
     VanLoading: typeof import('vant/es')['Loading']
     VanPicker: typeof import('vant/es')['Picker']
     VanPopup: typeof import('vant/es')['Popup']
-    VanPullRefresh: typeof import('vant/es')['PullRefresh']
-    VanSwipe: typeof import('vant/es')['Swipe']
-    VanSwipeItem: typeof import('vant/es')['SwipeItem']
     WaterfallCard: typeof import('./components/water-fall-view/waterfall-card.vue')['default']
     WaterFallView: typeof import('./components/water-fall-view/water-fall-view.vue')['default']
   }

@@ -255,6 +255,8 @@ describe('the page stack', () => {
   })
 
   it('a page not built yet opens as the notice page', async () => {
+    // compiled ahead: its first compile here can take longer than the wait below
+    await import('./notice-page.vue')
     await runtime.openPage('/pages/todo/index')
     // the notice page's code loads when it is first needed
     await vi.waitFor(() => expect(visibleTexts()[0]).toContain('该页面正在建设中'))
@@ -308,12 +310,10 @@ describe('the tab bar', () => {
 
 describe('page services', () => {
   it('pull-down refresh is offered only on pages marked for it', async () => {
-    expect(view.find('[data-route="/pages/home/index/index"] .van-pull-refresh').exists()).toBe(
-      true,
-    )
+    expect(view.find('[data-route="/pages/home/index/index"] .zb-pull-refresh').exists()).toBe(true)
     await runtime.openPage('/pages/a/index')
     await idle()
-    expect(view.find('[data-route="/pages/a/index"] .van-pull-refresh').exists()).toBe(false)
+    expect(view.find('[data-route="/pages/a/index"] .zb-pull-refresh').exists()).toBe(false)
     runtime.pullDown(runtime.top!)
     expect(log).not.toContain('a.pullDown')
   })

@@ -49,7 +49,7 @@ describe('find header', () => {
 
   it('advances its slides only while it is on the screen', async () => {
     const wrapper = mount(FindPage, { props: { bannerList: banners } })
-    const autoplay = () => wrapper.findComponent({ name: 'van-swipe' }).props('autoplay')
+    const autoplay = () => wrapper.findComponent({ name: 'Carousel' }).props('autoplay')
     expect(autoplay()).toBe(5000)
     fake.showOnScreen(wrapper.element, false)
     await flushPromises()

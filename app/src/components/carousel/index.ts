@@ -1,0 +1,1 @@
+export { default as Carousel, carouselProps } from './carousel.vue'
