@@ -1,5 +1,8 @@
 /** Start-up: the runtime, the web bridge, the app, launch, then the entry page. */
 import { createApp } from 'vue'
+// the kit's base style ahead of the app's, which overrides it (the focus ring among them),
+// however late the first of the kit's components arrives
+import 'vant/es/style/base.css'
 import { setBridge } from '@/platform'
 import { createWebBridge } from '@/platform/web'
 import { startOfflineSupport } from '@/platform/web/offline'
