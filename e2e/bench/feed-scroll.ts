@@ -6,6 +6,7 @@
  *
  *   npm run bench -w e2e            (after `npm run build -w app`)
  *   BENCH_PAGES=50 npx tsx e2e/bench/feed-scroll.ts   (a shorter run)
+ *   BENCH_INPUTS=wheel npx tsx e2e/bench/feed-scroll.ts   (the wheel alone; or touch)
  */
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
 import { findChromium } from '../support/browser.ts'
@@ -24,6 +25,13 @@ const STALL_MS = 20000
 const HOME = '[data-route="/pages/home/index/index"]'
 
 type Input = 'mouse' | 'touch'
+
+const INPUT_NAMES: Record<string, Input> = { wheel: 'mouse', touch: 'touch' }
+const INPUTS = (process.env.BENCH_INPUTS || 'wheel,touch').split(',').map((name) => {
+  const input = INPUT_NAMES[name.trim()]
+  if (!input) throw new Error(`BENCH_INPUTS names wheel or touch, not "${name}"`)
+  return input
+})
 
 interface Run {
   input: Input
@@ -157,7 +165,7 @@ const app = await startServer()
 const browser = await chromium.launch({ executablePath, headless: true })
 try {
   console.log(`home feed scrolled through ${PAGES} pages, CPU ${CPU_SLOWDOWN}x slower`)
-  for (const input of ['mouse', 'touch'] as const) {
+  for (const input of INPUTS) {
     const run = await scrollThrough(browser, `${app.url}/`, input)
     const share = (100 * run.dropped) / Math.max(1, run.frames + run.dropped)
     console.log(`${input === 'mouse' ? 'wheel' : 'touch'} (${run.seconds.toFixed(0)} s)`)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { columnGeometry, coverHeight, emptyColumns, fillData } from './fill-data'
+import { captionLines, columnGeometry, coverHeight, emptyColumns, fillData } from './fill-data'
 
 const geo375 = columnGeometry(375)
 
@@ -83,6 +83,31 @@ describe('fillData', () => {
       ...card,
       itemWidth: geo375.columnWidth,
       itemHeight: geo375.maxHeight,
+      captionLines: 1,
     })
+  })
+})
+
+describe('captionLines', () => {
+  // a 375 px phone's caption line holds 11 Chinese characters
+  it.each([
+    ['no caption', '', 0],
+    ['eleven Chinese characters', '一二三四五六七八九十一', 1],
+    ['twelve Chinese characters', '一二三四五六七八九十一二', 2],
+    ['a long caption, clamped to two lines', '猫'.repeat(60), 2],
+    ['twenty Latin letters, half as wide', 'a'.repeat(20), 1],
+    ['twenty-one Latin letters', 'a'.repeat(21), 2],
+    ['mixed text', 'Tom在晒太阳', 1],
+  ])('gives %s its lines', (_name, text, lines) => {
+    expect(captionLines(text, geo375)).toBe(lines)
+  })
+
+  it('counts the caption of a post, else the title of an article', () => {
+    const cols = emptyColumns()
+    fillData(cols, geo375, false, [
+      JSON.stringify({ group: 'dynamic', content: '猫'.repeat(12), title: '' }),
+      JSON.stringify({ group: 'article', title: '换粮' }),
+    ])
+    expect([...cols.leftList, ...cols.rightList].map((c) => c.captionLines)).toEqual([2, 1])
   })
 })

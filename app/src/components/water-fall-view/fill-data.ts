@@ -7,6 +7,7 @@
  * earlier entries are never looked at again, so placing page 200 costs what
  * placing page 1 did.
  */
+import { SCREEN_UNITS } from '@zibeto/contract'
 import type { CardItem, PlacedCard } from './types'
 
 export interface ColumnGeometry {
@@ -16,6 +17,8 @@ export interface ColumnGeometry {
   columnWidth: number
   /** tallest cover (px): 1.25 column widths */
   maxHeight: number
+  /** how many characters of the caption's font size one caption line holds */
+  captionEms: number
 }
 
 export interface WaterfallColumns {
@@ -26,12 +29,31 @@ export interface WaterfallColumns {
   rightHeight: number
 }
 
+/** the caption's font size and its side margins, in the 750-unit screen grid (the card's style) */
+const CAPTION_FONT_UNITS = 27
+const CAPTION_MARGIN_UNITS = 16
+/** lines a caption shows at most */
+const CAPTION_MAX_LINES = 2
+
 /** The column sizes for a window `windowWidth` px wide (15 px margins, a 30-unit gap). */
 export function columnGeometry(windowWidth: number): ColumnGeometry {
   const inner = windowWidth - 30
   const gap = (30 * inner) / 750
   const columnWidth = (inner - gap) / 2
-  return { gap, columnWidth, maxHeight: columnWidth / 0.8 }
+  const columnUnits = (columnWidth * SCREEN_UNITS) / windowWidth
+  const captionEms = (columnUnits - 2 * CAPTION_MARGIN_UNITS) / CAPTION_FONT_UNITS
+  return { gap, columnWidth, maxHeight: columnWidth / 0.8, captionEms }
+}
+
+/**
+ * The lines a card's caption takes, told from its characters before it is drawn: a
+ * Chinese or other wide character is as wide as the font is high, any other about half.
+ * Only an estimate of the card's height, which the drawn card corrects.
+ */
+export function captionLines(text: string, geo: Pick<ColumnGeometry, 'captionEms'>): number {
+  let ems = 0
+  for (const char of text) ems += (char.codePointAt(0) ?? 0) >= 0x2e80 ? 1 : 0.55
+  return Math.min(CAPTION_MAX_LINES, Math.ceil(ems / geo.captionEms))
 }
 
 export function emptyColumns(): WaterfallColumns {
@@ -94,6 +116,7 @@ export function fillData(
       ...card,
       itemWidth: geo.columnWidth,
       itemHeight: coverHeight(card, geo),
+      captionLines: captionLines(String(card.content || card.title || ''), geo),
     }
     if (columns.leftHeight <= columns.rightHeight) {
       columns.leftList.push(placed)

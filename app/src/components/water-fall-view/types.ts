@@ -11,10 +11,11 @@ export type CardItem = Partial<Omit<CardRecord, 'group' | 'width' | 'height'>> &
   height?: number | string
 }
 
-/** A CardItem with its cover's display size (px), as the waterfall shows it. */
+/** A CardItem with its cover's display size (px) and caption lines, as the waterfall shows it. */
 export interface PlacedCard extends CardItem {
   itemWidth: number
   itemHeight: number
+  captionLines: number
 }
 
 /** The column a card sits in. */

@@ -181,6 +181,19 @@ describe('waterFallView', () => {
     expect(left!.findAll('.zb-waterfall__praise').map((p) => p.text())).toEqual(['1', '2'])
   })
 
+  it('places a new card at the height a drawn card of as many caption lines measured', async () => {
+    const twoLines = '猫'.repeat(12)
+    const wrapper = await mountWith([card({ dynamicId: '1', content: twoLines })])
+    const cover = wrapper.vm.leftList[0]!.itemHeight
+    fake.reportHeight(wrapper.get('.zb-waterfall__card').element, cover + 85)
+    await settle()
+    // the next card goes to the empty right column, estimated by the measured one
+    await wrapper.vm.fillData(false, [card({ dynamicId: '2', content: twoLines })])
+    await settle()
+    const right = wrapper.findAll('.zb-waterfall__column')[1]!
+    expect(parseFloat(right.attributes('style')!.split('height:')[1]!)).toBeCloseTo(cover + 85, 6)
+  })
+
   it('shows a refreshed page in place of the old one, card by card', async () => {
     const wrapper = await mountWith([
       card({ dynamicId: '1', content: '旧的' }),

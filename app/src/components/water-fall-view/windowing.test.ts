@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { admitted, assignViews, ColumnLayout, spanning, wantedCards } from './windowing'
+import {
+  admitted,
+  assignViews,
+  CARD_EXTRA_ESTIMATE,
+  CardExtras,
+  ColumnLayout,
+  spanning,
+  wantedCards,
+} from './windowing'
 
 /** a column of cards 100 px high with 10 px gaps: card i spans [110 i, 110 i + 100) */
 function column(count: number): ColumnLayout {
@@ -122,5 +130,20 @@ describe('admitted', () => {
       cards: [4, 5, 7, 8],
       held: true,
     })
+  })
+})
+
+describe('CardExtras', () => {
+  it('estimates a card by the last measured card of as many caption lines', () => {
+    const extras = new CardExtras()
+    expect(extras.estimate(2)).toBe(CARD_EXTRA_ESTIMATE)
+    extras.learn(2, 85)
+    extras.learn(1, 66)
+    extras.learn(2, 84.5)
+    expect([extras.estimate(0), extras.estimate(1), extras.estimate(2)]).toEqual([
+      CARD_EXTRA_ESTIMATE,
+      66,
+      84.5,
+    ])
   })
 })

@@ -12,6 +12,25 @@
 /** What a caption, the author row and the card's paddings add to a cover, until measured (px). */
 export const CARD_EXTRA_ESTIMATE = 74
 
+/**
+ * What the part of a card below its cover adds to its height, by the lines of its
+ * caption, as the drawn cards measured it. A card estimated right is placed once: its
+ * measurement moves nothing, so the column is not laid out and painted a second time.
+ */
+export class CardExtras {
+  private readonly measured = new Map<number, number>()
+
+  /** The height a card adds below its cover, for a caption of `lines` lines (px). */
+  estimate(lines: number): number {
+    return this.measured.get(lines) ?? CARD_EXTRA_ESTIMATE
+  }
+
+  /** A drawn card of `lines` caption lines measured `extra` px below its cover. */
+  learn(lines: number, extra: number): void {
+    this.measured.set(lines, extra)
+  }
+}
+
 /** Cards of one column: heights and the running tops they give. */
 export class ColumnLayout {
   private readonly heights: number[] = []
