@@ -66,4 +66,28 @@ describe.runIf(browserAvailable())('the banner carousel', () => {
     await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(100)
     expect(await current()).toBe(0)
   })
+
+  it('slides a banner reached with the Tab key into the frame, its focus ring in sight', async () => {
+    const { page } = run.phone
+    const home = page.locator('[data-route="/pages/home/index/index"]')
+    const slides = home.locator('.zb-find__slide')
+    await home.locator('.zb-find__search').focus()
+    await page.keyboard.press('Tab')
+    await page.keyboard.press('Tab')
+    await expect
+      .poll(() => slides.nth(1).evaluate((el) => el === document.activeElement))
+      .toBe(true)
+    const frame = await home.locator('.zb-find__swiper').boundingBox()
+    // the focused slide fills the frame once it has slid in; the frame itself never scrolls
+    await expect
+      .poll(async () => Math.round((await slides.nth(1).boundingBox())?.x ?? -1))
+      .toBe(Math.round(frame!.x))
+    expect(await home.locator('.zb-find__swiper').evaluate((el) => el.scrollLeft)).toBe(0)
+    const ring = await slides.nth(1).evaluate((el) => {
+      const style = getComputedStyle(el)
+      return parseFloat(style.outlineWidth) + parseFloat(style.outlineOffset)
+    })
+    expect(ring).toBeLessThanOrEqual(0)
+    await screenshot(page, 'carousel-focus')
+  })
 })
